@@ -1,0 +1,13 @@
+import type { UiToolkit } from '../platform/ui';
+
+/** Starts work nobody waits for; a failure goes to the uncaught-error report only. */
+export function unobserved(ui: UiToolkit, start: () => Promise<unknown>): void {
+  let work: Promise<unknown>;
+  try {
+    work = start();
+  } catch (error) {
+    ui.reportUncaughtError(error);
+    return;
+  }
+  work.catch(error => ui.reportUncaughtError(error));
+}

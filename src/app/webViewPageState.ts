@@ -1,0 +1,175 @@
+import type { AppContext } from './appContext';
+import { channelName } from './settings';
+import { unobserved } from './unobserved';
+import { siteOrigins } from '../webhost/siteOrigins';
+import { handleChannelMessage } from '../webhost/pageMessageBridge';
+import { handleFileSelector } from '../webhost/uploadFileChooser';
+import {
+  handleGeolocationPrompt,
+  handleGeolocationPromptHidden,
+  handlePermissionRequest,
+  requestLocationPermission,
+} from '../webhost/sitePermissions';
+import { initializeFCM } from '../push/pushInitialization';
+import { registerDevice, saveJwtToken } from '../push/deviceRegistration';
+import type { ScreenLayout, ScreenState } from '../platform/ui';
+import type {
+  FileSelectorParams,
+  GeolocationPermissionsRequestParams,
+  GeolocationPermissionsResponse,
+  JavaScriptMessage,
+  PlatformPermissionRequest,
+  WebViewController,
+} from '../platform/webView';
+
+/**
+ * The home screen's state: owns the app's one web view for the life of the
+ * process and answers everything the page asks of the app.
+ */
+export class _WebViewPageState implements ScreenState {
+  _controller: WebViewController | undefined;
+  _isLoading = true;
+  private rebuild: () => void = () => {};
+  private readonly siteOrigins: readonly string[];
+
+  constructor(private readonly ctx: AppContext) {
+    this.siteOrigins = siteOrigins(ctx.settings);
+  }
+
+  attachRebuild(rebuild: () => void): void {
+    this.rebuild = rebuild;
+  }
+
+  setState(change: () => void): void {
+    change();
+    this.rebuild();
+  }
+
+  initState(): void {
+    const { platform, settings } = this.ctx;
+    const issue = (call: () => Promise<unknown>) => unobserved(platform.ui, call);
+
+    const controller = platform.webView.createController();
+    issue(() => controller.setJavaScriptMode('unrestricted'));
+    issue(() =>
+      controller.addJavaScriptChannel({
+        name: channelName,
+        allowedOrigins: this.siteOrigins,
+        onMessageReceived: this._handleChannelMessage,
+      }),
+    );
+    issue(() =>
+      controller.setNavigationDelegate({
+        onNavigationRequest: () => 'navigate',
+        onPageStarted: () => this.setState(() => (this._isLoading = true)),
+        onPageFinished: () => this.setState(() => (this._isLoading = false)),
+      }),
+    );
+    this._controller = controller;
+    issue(() => controller.setGeolocationEnabled(true));
+    issue(() =>
+      controller.setGeolocationPermissionsPromptCallbacks({
+        onShowPrompt: this._handleGeolocationPrompt,
+        onHidePrompt: this._handleGeolocationPromptHidden,
+      }),
+    );
+    issue(() => controller.setOnPlatformPermissionRequest(this._handlePermissionRequest));
+    issue(() => controller.setOnShowFileSelector(this._handleFileSelector));
+    platform.log.write(
+      '[WebView] Android geolocation & file picker configured (permissions on demand)',
+    );
+    issue(() =>
+      controller.loadRequest({
+        uri: settings.homeUrl,
+        method: 'get',
+        headers: {},
+        body: null,
+      }),
+    );
+    void this._initializeFCM();
+  }
+
+  build(): ScreenLayout {
+    if (!this._controller) {
+      throw new Error('build before initState');
+    }
+    return {
+      webView: this._controller,
+      showProgressIndicator: this._isLoading,
+      canPop: false,
+      onPopInvoked: this.onPopInvoked,
+    };
+  }
+
+  /** The back-gesture handler. */
+  private readonly onPopInvoked = (didPop: boolean, _result: unknown): void => {
+    if (didPop) {
+      return;
+    }
+    unobserved(this.ctx.platform.ui, async () => {
+      if (await this._handleBackButton()) {
+        this.ctx.platform.ui.exitApp();
+      }
+    });
+  };
+
+  /** True when the app is to be left: there is no page to go back to. */
+  async _handleBackButton(): Promise<boolean> {
+    const controller = this._controller!;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return false;
+    }
+    return true;
+  }
+
+  readonly _handleChannelMessage = (message: JavaScriptMessage): void =>
+    handleChannelMessage(message, {
+      log: this.ctx.platform.log,
+      siteOrigins: this.siteOrigins,
+      saveJwtToken: credential => this._saveJwtToken(credential),
+    });
+
+  readonly _handleFileSelector = (
+    params: FileSelectorParams,
+  ): Promise<readonly string[]> => handleFileSelector(params, this.ctx.platform);
+
+  readonly _handleGeolocationPrompt = (
+    request: GeolocationPermissionsRequestParams,
+  ): Promise<GeolocationPermissionsResponse> =>
+    handleGeolocationPrompt(request, {
+      log: this.ctx.platform.log,
+      siteOrigins: this.siteOrigins,
+      requestLocationPermission: () => this._requestLocationPermission(),
+    });
+
+  readonly _handleGeolocationPromptHidden = (): void =>
+    handleGeolocationPromptHidden(this.ctx.platform.log);
+
+  readonly _handlePermissionRequest = (request: PlatformPermissionRequest): void =>
+    handlePermissionRequest(request, {
+      ui: this.ctx.platform.ui,
+      log: this.ctx.platform.log,
+      siteOrigins: this.siteOrigins,
+    });
+
+  _requestLocationPermission(): Promise<boolean> {
+    return requestLocationPermission(this.ctx.platform);
+  }
+
+  _initializeFCM(): Promise<void> {
+    return initializeFCM(this.ctx, {
+      registerDevice: token => this._registerDevice(token),
+    });
+  }
+
+  _registerDevice(token: string): Promise<void> {
+    return registerDevice(token, this.ctx);
+  }
+
+  _saveJwtToken(credential: string): Promise<void> {
+    return saveJwtToken(credential, this.ctx, {
+      registerDevice: token => this._registerDevice(token),
+    });
+  }
+}

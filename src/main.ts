@@ -1,0 +1,54 @@
+import { MyApp } from './app/myApp';
+import { printed } from './app/printed';
+import { appSettings, defaultChannel, launcherIcon } from './app/settings';
+import type { AppSettings } from './app/settings';
+import { unobserved } from './app/unobserved';
+import type { DebugLog } from './platform/debugLog';
+import type { Platform } from './platform/platform';
+import type { PushMessage, PushMessaging } from './platform/pushMessaging';
+
+/**
+ * Start-up: prepares the platform services one after the other and only then
+ * shows the frame. Nothing is guarded: a failed step stops the ones after it.
+ */
+export async function main(
+  platform: Platform,
+  settings: AppSettings = appSettings,
+): Promise<void> {
+  platform.ui.ensureInitialized();
+  await platform.push.initializeApp();
+  // Registered at once and not waited for, so that a headless start for a
+  // background message finds the handler in the bundle's first turn.
+  unobserved(platform.ui, () =>
+    platform.push.setBackgroundMessageHandler(message =>
+      _firebaseMessagingBackgroundHandler(message, platform),
+    ),
+  );
+  const localNotifications = platform.localNotifications();
+  const android = localNotifications.androidImplementation();
+  if (android) {
+    await android.createNotificationChannel(defaultChannel);
+  }
+  await localNotifications.initialize({
+    android: { defaultIcon: launcherIcon },
+  });
+  await platform.push
+    .messaging()
+    .setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+  platform.ui.runApp(new MyApp({ platform, settings, localNotifications }));
+}
+
+/** Runs, in a context of its own, for each push message outside the foreground. */
+export async function _firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  env: { readonly push: PushMessaging; readonly log: DebugLog },
+): Promise<void> {
+  await env.push.initializeApp();
+  env.log.write(
+    `[FCM] Background message received: ${printed(message.notification?.title)}`,
+  );
+}

@@ -1,0 +1,50 @@
+import type {
+  DocumentPickOptions,
+  DocumentPicker,
+  PickedDocument,
+} from '../documentPicker';
+import type { MediaPicker, PickedMedia } from '../mediaPicker';
+import type { FakeEnv } from './fakeEnv';
+
+export interface PickerCall {
+  readonly operation: string;
+  readonly options: unknown;
+}
+
+/** Both pickers: the user's next choice is set beforehand; every call is recorded. */
+export class FakePickers implements DocumentPicker {
+  /** Paths the user picks next; empty means the user cancels. */
+  nextPaths: readonly (string | null)[] = [];
+  readonly calls: PickerCall[] = [];
+  handles = 0;
+  constructor(private readonly env: FakeEnv) {}
+
+  private pick<T>(operation: string, options: unknown, shape: (p: (string | null)[]) => T) {
+    return this.env.call(`pickers.${operation}`, () => {
+      this.calls.push({ operation, options });
+      return shape([...this.nextPaths]);
+    });
+  }
+
+  mediaPicker = (): MediaPicker => {
+    this.handles++;
+    const one = (paths: (string | null)[]): PickedMedia | null =>
+      paths.length ? { path: paths[0]! } : null;
+    const many = (paths: (string | null)[]): PickedMedia[] =>
+      paths.map(path => ({ path: path! }));
+    return {
+      pickImage: o => this.pick('pickImage', o, one),
+      pickMultiImage: o => this.pick('pickMultiImage', o, many),
+      pickVideo: o => this.pick('pickVideo', o, one),
+      pickMultipleMedia: o => this.pick('pickMultipleMedia', o, many),
+    };
+  };
+
+  pickFiles(options: DocumentPickOptions) {
+    return this.pick('pickFiles', options, paths =>
+      paths.length
+        ? { files: paths.map((path): PickedDocument => ({ path })) }
+        : null,
+    );
+  }
+}

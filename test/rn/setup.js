@@ -1,0 +1,1 @@
+// Mocks for native modules that ship none of their own.
