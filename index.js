@@ -2,8 +2,11 @@
  * @format
  */
 
-import { AppRegistry } from 'react-native';
-import App from './App';
-import { name as appName } from './app.json';
+import { androidPlatform } from './src/platform/android/androidPlatform';
+import { main } from './src/main';
 
-AppRegistry.registerComponent(appName, () => App);
+// Runs in the bundle's first turn, also when the system starts the app
+// headless for a background push message.
+main(androidPlatform).catch(error =>
+  androidPlatform.ui.reportUncaughtError(error),
+);

@@ -32,13 +32,11 @@ export async function main(
   await localNotifications.initialize({
     android: { defaultIcon: launcherIcon },
   });
-  await platform.push
-    .messaging()
-    .setForegroundNotificationPresentationOptions({
-      alert: true,
-      badge: true,
-      sound: true,
-    });
+  await platform.push.messaging().setForegroundNotificationPresentationOptions({
+    alert: true,
+    badge: true,
+    sound: true,
+  });
   platform.ui.runApp(new MyApp({ platform, settings, localNotifications }));
 }
 
@@ -49,6 +47,8 @@ export async function _firebaseMessagingBackgroundHandler(
 ): Promise<void> {
   await env.push.initializeApp();
   env.log.write(
-    `[FCM] Background message received: ${printed(message.notification?.title)}`,
+    `[FCM] Background message received: ${printed(
+      message.notification?.title,
+    )}`,
   );
 }

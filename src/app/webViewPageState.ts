@@ -47,7 +47,8 @@ export class _WebViewPageState implements ScreenState {
 
   initState(): void {
     const { platform, settings } = this.ctx;
-    const issue = (call: () => Promise<unknown>) => unobserved(platform.ui, call);
+    const issue = (call: () => Promise<unknown>) =>
+      unobserved(platform.ui, call);
 
     const controller = platform.webView.createController();
     issue(() => controller.setJavaScriptMode('unrestricted'));
@@ -73,7 +74,9 @@ export class _WebViewPageState implements ScreenState {
         onHidePrompt: this._handleGeolocationPromptHidden,
       }),
     );
-    issue(() => controller.setOnPlatformPermissionRequest(this._handlePermissionRequest));
+    issue(() =>
+      controller.setOnPlatformPermissionRequest(this._handlePermissionRequest),
+    );
     issue(() => controller.setOnShowFileSelector(this._handleFileSelector));
     platform.log.write(
       '[WebView] Android geolocation & file picker configured (permissions on demand)',
@@ -132,7 +135,8 @@ export class _WebViewPageState implements ScreenState {
 
   readonly _handleFileSelector = (
     params: FileSelectorParams,
-  ): Promise<readonly string[]> => handleFileSelector(params, this.ctx.platform);
+  ): Promise<readonly string[]> =>
+    handleFileSelector(params, this.ctx.platform);
 
   readonly _handleGeolocationPrompt = (
     request: GeolocationPermissionsRequestParams,
@@ -146,7 +150,9 @@ export class _WebViewPageState implements ScreenState {
   readonly _handleGeolocationPromptHidden = (): void =>
     handleGeolocationPromptHidden(this.ctx.platform.log);
 
-  readonly _handlePermissionRequest = (request: PlatformPermissionRequest): void =>
+  readonly _handlePermissionRequest = (
+    request: PlatformPermissionRequest,
+  ): void =>
     handlePermissionRequest(request, {
       ui: this.ctx.platform.ui,
       log: this.ctx.platform.log,

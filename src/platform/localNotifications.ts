@@ -57,7 +57,9 @@ export interface AndroidNotificationDetails {
 
 export interface AndroidLocalNotifications {
   /** Creates the channel unless one with its id exists; an existing one is left as it is. */
-  createNotificationChannel(channel: NotificationChannelDefinition): Promise<void>;
+  createNotificationChannel(
+    channel: NotificationChannelDefinition,
+  ): Promise<void>;
 }
 
 export interface LocalNotifications {

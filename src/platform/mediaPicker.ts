@@ -39,7 +39,9 @@ export interface MediaPicker {
   /** null when the user cancels. */
   pickImage(options: ImagePickOptions): Promise<PickedMedia | null>;
   /** Empty when the user cancels. */
-  pickMultiImage(options: MultiImagePickOptions): Promise<readonly PickedMedia[]>;
+  pickMultiImage(
+    options: MultiImagePickOptions,
+  ): Promise<readonly PickedMedia[]>;
   pickVideo(options: VideoPickOptions): Promise<PickedMedia | null>;
   /** Images and videos both selectable; empty when the user cancels. */
   pickMultipleMedia(

@@ -30,7 +30,9 @@ export class FakeLocalNotifications
     this.env.record('notifications.androidImplementation');
     return this.hasAndroidSide ? this : null;
   }
-  createNotificationChannel(channel: NotificationChannelDefinition): Promise<void> {
+  createNotificationChannel(
+    channel: NotificationChannelDefinition,
+  ): Promise<void> {
     return this.env.call('notifications.createNotificationChannel', () => {
       if (!this.channels.has(channel.id)) {
         this.channels.set(channel.id, channel);

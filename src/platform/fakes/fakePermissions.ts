@@ -1,4 +1,8 @@
-import type { Permission, PermissionService, PermissionStatus } from '../permissions';
+import type {
+  Permission,
+  PermissionService,
+  PermissionStatus,
+} from '../permissions';
 import type { FakeEnv } from './fakeEnv';
 
 export class FakePermissions implements PermissionService {

@@ -19,7 +19,11 @@ export class FakePickers implements DocumentPicker {
   handles = 0;
   constructor(private readonly env: FakeEnv) {}
 
-  private pick<T>(operation: string, options: unknown, shape: (p: (string | null)[]) => T) {
+  private pick<T>(
+    operation: string,
+    options: unknown,
+    shape: (p: (string | null)[]) => T,
+  ) {
     return this.env.call(`pickers.${operation}`, () => {
       this.calls.push({ operation, options });
       return shape([...this.nextPaths]);

@@ -9,7 +9,10 @@ export class FakePreferences implements Preferences, PreferencesStore {
     return this.env.call('preferences.getInstance', () => this);
   }
   getString(key: string): Promise<string | null> {
-    return this.env.call('preferences.getString', () => this.values.get(key) ?? null);
+    return this.env.call(
+      'preferences.getString',
+      () => this.values.get(key) ?? null,
+    );
   }
   setString(key: string, value: string): Promise<boolean> {
     return this.env.call('preferences.setString', () => {

@@ -38,7 +38,9 @@ export class FakePushMessaging implements PushMessaging, PushMessagingClient {
     }
     return this;
   }
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): Promise<void> {
+  setBackgroundMessageHandler(
+    handler: BackgroundMessageHandler,
+  ): Promise<void> {
     return this.env.call('push.setBackgroundMessageHandler', () => {
       this.backgroundHandler = handler;
     });
@@ -46,9 +48,12 @@ export class FakePushMessaging implements PushMessaging, PushMessagingClient {
   setForegroundNotificationPresentationOptions(
     options: PresentationOptions,
   ): Promise<void> {
-    return this.env.call('push.setForegroundNotificationPresentationOptions', () => {
-      this.presentationOptions.push(options);
-    });
+    return this.env.call(
+      'push.setForegroundNotificationPresentationOptions',
+      () => {
+        this.presentationOptions.push(options);
+      },
+    );
   }
   requestPermission(options: NotificationPermissionOptions) {
     return this.env.call('push.requestPermission', () => {

@@ -49,22 +49,34 @@ export class FakeWebViewController implements WebViewController {
     return this.op('setNavigationDelegate', () => (this.navigation = delegate));
   }
   setGeolocationEnabled(enabled: boolean): Promise<void> {
-    return this.op('setGeolocationEnabled', () => (this.geolocationEnabled = enabled));
+    return this.op(
+      'setGeolocationEnabled',
+      () => (this.geolocationEnabled = enabled),
+    );
   }
   setGeolocationPermissionsPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void> {
-    return this.op('setGeolocationPermissionsPromptCallbacks', () => (this.geolocation = callbacks));
+    return this.op(
+      'setGeolocationPermissionsPromptCallbacks',
+      () => (this.geolocation = callbacks),
+    );
   }
   setOnPlatformPermissionRequest(
     handler: (request: PlatformPermissionRequest) => void,
   ): Promise<void> {
-    return this.op('setOnPlatformPermissionRequest', () => (this.permissionHandler = handler));
+    return this.op(
+      'setOnPlatformPermissionRequest',
+      () => (this.permissionHandler = handler),
+    );
   }
   setOnShowFileSelector(
     handler: (params: FileSelectorParams) => Promise<readonly string[]>,
   ): Promise<void> {
-    return this.op('setOnShowFileSelector', () => (this.fileSelector = handler));
+    return this.op(
+      'setOnShowFileSelector',
+      () => (this.fileSelector = handler),
+    );
   }
   loadRequest(params: LoadRequestParams): Promise<void> {
     return this.op('loadRequest', () => {
@@ -96,10 +108,16 @@ export class FakeWebViewController implements WebViewController {
   /** The page posts `text` on the named channel from a frame of `origin`. */
   post(text: string, sourceOrigin: string, channel = 'FlutterApp'): void {
     const params = this.channels.find(c => c.name === channel);
-    params?.onMessageReceived({ message: text, sourceOrigin, isMainFrame: true });
+    params?.onMessageReceived({
+      message: text,
+      sourceOrigin,
+      isMainFrame: true,
+    });
   }
 
-  showGeolocationPrompt(origin: string): Promise<GeolocationPermissionsResponse> {
+  showGeolocationPrompt(
+    origin: string,
+  ): Promise<GeolocationPermissionsResponse> {
     return this.geolocation!.onShowPrompt({ origin });
   }
 

@@ -1,0 +1,5 @@
+import type { LocalNotificationsProvider } from '../localNotifications';
+import { notBuilt } from './notBuilt';
+
+export const androidLocalNotifications: LocalNotificationsProvider = () =>
+  notBuilt('local notifications');

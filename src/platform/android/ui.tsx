@@ -1,0 +1,148 @@
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  AppRegistry,
+  BackHandler,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import type { AppFrame, ScreenState, ScreenWidget, UiToolkit } from '../ui';
+import { AndroidWebViewController } from './webViewController';
+import { WebViewHost } from './webViewHost';
+
+/** Must match MainActivity.getMainComponentName(). */
+export const appComponentName = 'VoskRest';
+
+let frame: AppFrame | undefined;
+const frameListeners = new Set<() => void>();
+
+// A screen's state lives as long as the process, across activity restarts.
+const screenStates = new WeakMap<ScreenWidget, ScreenState>();
+
+function stateOf(screen: ScreenWidget): ScreenState {
+  let state = screenStates.get(screen);
+  if (!state) {
+    state = screen.createState();
+    screenStates.set(screen, state);
+    const rebuilds = new Set<() => void>();
+    let version = 0;
+    state.attachRebuild(() => {
+      version++;
+      rebuilds.forEach(listener => listener());
+    });
+    rebuildStores.set(state, {
+      subscribe: listener => {
+        rebuilds.add(listener);
+        return () => rebuilds.delete(listener);
+      },
+      version: () => version,
+    });
+    state.initState();
+  }
+  return state;
+}
+
+interface RebuildStore {
+  subscribe(listener: () => void): () => void;
+  version(): number;
+}
+const rebuildStores = new WeakMap<ScreenState, RebuildStore>();
+
+function Screen({ screen, color }: { screen: ScreenWidget; color: string }) {
+  const state = stateOf(screen);
+  const store = rebuildStores.get(state)!;
+  useSyncExternalStore(store.subscribe, store.version);
+  const layout = state.build();
+  const latest = useRef(layout);
+  latest.current = layout;
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => {
+        latest.current.onPopInvoked(false, undefined);
+        return !latest.current.canPop;
+      },
+    );
+    return () => subscription.remove();
+  }, []);
+
+  const controller = layout.webView as AndroidWebViewController;
+  return (
+    <View style={styles.fill}>
+      <WebViewHost controller={controller} />
+      {layout.showProgressIndicator && (
+        <View style={styles.overlay} pointerEvents="none">
+          <ActivityIndicator size="large" color={color} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function AppRoot(): React.JSX.Element | null {
+  const app = useSyncExternalStore(
+    listener => {
+      frameListeners.add(listener);
+      return () => frameListeners.delete(listener);
+    },
+    () => frame,
+  );
+  if (!app) {
+    return null;
+  }
+  return (
+    <SafeAreaProvider>
+      <StatusBar barStyle="dark-content" />
+      <SafeAreaView
+        style={styles.fill}
+        edges={['top', 'right', 'bottom', 'left']}
+      >
+        <Screen screen={app.home} color={app.theme.primaryColor} />
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+declare const ErrorUtils: {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+};
+
+export const androidUi: UiToolkit = {
+  ensureInitialized() {
+    AppRegistry.registerComponent(appComponentName, () => AppRoot);
+  },
+  runApp(app) {
+    frame = app;
+    frameListeners.forEach(listener => listener());
+  },
+  exitApp() {
+    BackHandler.exitApp();
+  },
+  reportUncaughtError(error) {
+    ErrorUtils.getGlobalHandler()(error, false);
+  },
+};
+
+export { AppRoot };
+
+export function createAndroidWebViewController(
+  native: ConstructorParameters<typeof AndroidWebViewController>[0],
+): AndroidWebViewController {
+  return new AndroidWebViewController(native, androidUi.reportUncaughtError);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFBFE' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,332 @@
+import type {
+  ChannelConfig,
+  ChannelMessageEvent,
+  FileChooserEvent,
+  GeolocationPromptEvent,
+  PermissionRequestEvent,
+  UrlEvent,
+} from './native/VoskWebViewNativeComponent';
+import type { Spec as NativeWebViewModule } from './native/NativeVoskWebViewModule';
+import type {
+  FileSelectorMode,
+  FileSelectorParams,
+  GeolocationPromptCallbacks,
+  JavaScriptChannelParams,
+  JavaScriptMode,
+  LoadRequestParams,
+  NavigationDelegate,
+  PlatformPermissionRequest,
+  WebViewController,
+  WebViewPermissionResourceType,
+} from '../webView';
+
+/** What the native view is given as props. */
+export interface WebViewProps {
+  readonly javaScriptEnabled: boolean;
+  readonly geolocationEnabled: boolean;
+  readonly channels: readonly ChannelConfig[];
+}
+
+/** The host component's side: it re-renders with new props and says when they are committed. */
+export interface WebViewHostLink {
+  propsChanged(): Promise<void>;
+}
+
+const resourceKinds: Readonly<Record<string, WebViewPermissionResourceType>> = {
+  'android.webkit.resource.VIDEO_CAPTURE': 'camera',
+  'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
+  'android.webkit.resource.MIDI_SYSEX': 'midiSysex',
+  'android.webkit.resource.PROTECTED_MEDIA_ID': 'protectedMediaId',
+};
+
+// WebChromeClient.FileChooserParams modes.
+const fileChooserModes: Readonly<Record<number, FileSelectorMode>> = {
+  0: 'open',
+  1: 'openMultiple',
+  3: 'save',
+};
+
+let nextControllerId = 1;
+
+/**
+ * Drives one native web view. Calls are carried out one after the other in
+ * the order issued; those issued before the view is mounted wait for it.
+ * Every callback the web view leaves pending is answered exactly once.
+ */
+export class AndroidWebViewController implements WebViewController {
+  readonly controllerId = nextControllerId++;
+  private currentProps: WebViewProps = {
+    javaScriptEnabled: false,
+    geolocationEnabled: false,
+    channels: [],
+  };
+  private readonly channelHandlers = new Map<string, JavaScriptChannelParams>();
+  private navigation: NavigationDelegate | undefined;
+  private geolocation: GeolocationPromptCallbacks | undefined;
+  private permissionHandler:
+    | ((r: PlatformPermissionRequest) => void)
+    | undefined;
+  private fileSelector:
+    | ((params: FileSelectorParams) => Promise<readonly string[]>)
+    | undefined;
+  private host: WebViewHostLink | undefined;
+  private mountedOnce = false;
+  private lastUrl: string | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+  private mounted!: Promise<void>;
+  private resolveMounted!: () => void;
+  private readonly settled = new Set<string>();
+
+  constructor(
+    private readonly native: NativeWebViewModule,
+    private readonly reportUncaught: (error: unknown) => void,
+  ) {
+    this.resetMounted();
+  }
+
+  get props(): WebViewProps {
+    return this.currentProps;
+  }
+
+  // ---- the host component's side ----
+
+  attach(host: WebViewHostLink): void {
+    this.host = host;
+    // A new native view (the activity was recreated) starts blank: reload
+    // the last page ahead of the calls that waited for the view.
+    if (this.mountedOnce && this.lastUrl) {
+      this.native
+        .loadUrl(this.controllerId, this.lastUrl)
+        .catch(this.reportUncaught);
+    }
+    this.mountedOnce = true;
+    this.resolveMounted();
+  }
+
+  detach(host: WebViewHostLink): void {
+    if (this.host === host) {
+      this.host = undefined;
+      this.resetMounted();
+    }
+  }
+
+  onChannelMessage(event: ChannelMessageEvent): void {
+    this.channelHandlers.get(event.channel)?.onMessageReceived({
+      message: event.message,
+      sourceOrigin: event.sourceOrigin,
+      isMainFrame: event.isMainFrame,
+    });
+  }
+
+  onNavigationRequest(event: UrlEvent): void {
+    // The native side has already let the navigation go ahead.
+    void this.navigation?.onNavigationRequest(event);
+  }
+
+  onPageStarted(event: UrlEvent): void {
+    this.navigation?.onPageStarted(event.url);
+  }
+
+  onPageFinished(event: UrlEvent): void {
+    this.navigation?.onPageFinished(event.url);
+  }
+
+  onGeolocationShowPrompt(event: GeolocationPromptEvent): void {
+    const answer = this.once(
+      `geo:${event.requestId}`,
+      (allow: boolean, retain: boolean) =>
+        this.native.answerGeolocation(event.requestId, allow, retain),
+    );
+    const handler = this.geolocation;
+    if (!handler) {
+      answer(false, false);
+      return;
+    }
+    this.guard(
+      () => handler.onShowPrompt({ origin: event.origin }),
+      response => answer(response.allow, response.retain),
+      () => answer(false, false),
+    );
+  }
+
+  onGeolocationHidePrompt(): void {
+    this.geolocation?.onHidePrompt();
+  }
+
+  onPermissionRequest(event: PermissionRequestEvent): void {
+    const key = `perm:${event.requestId}`;
+    const grant = this.once(key, (resources: readonly string[]) =>
+      this.native.grantPermission(event.requestId, resources),
+    );
+    const deny = this.once(key, () =>
+      this.native.denyPermission(event.requestId),
+    );
+    const handler = this.permissionHandler;
+    if (!handler) {
+      deny();
+      return;
+    }
+    const types = new Set(
+      event.resources
+        .map(r => resourceKinds[r])
+        .filter(kind => kind !== undefined),
+    );
+    try {
+      handler({
+        origin: event.origin,
+        types,
+        grant: async resources => grant(resources),
+        deny: async () => deny(),
+      });
+    } catch (error) {
+      deny();
+      this.reportUncaught(error);
+    }
+  }
+
+  onShowFileChooser(event: FileChooserEvent): void {
+    const answer = this.once(
+      `file:${event.requestId}`,
+      (uris: readonly string[]) =>
+        this.native.answerFileChooser(event.requestId, uris),
+    );
+    const handler = this.fileSelector;
+    if (!handler) {
+      answer([]);
+      return;
+    }
+    this.guard(
+      () =>
+        handler({
+          acceptTypes: event.acceptTypes,
+          isCaptureEnabled: event.captureEnabled,
+          mode: fileChooserModes[event.mode] ?? 'open',
+        }),
+      uris => answer(uris),
+      () => answer([]),
+    );
+  }
+
+  // ---- the web view controller ----
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.setProps({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  addJavaScriptChannel(params: JavaScriptChannelParams): Promise<void> {
+    return this.enqueue(() => {
+      this.channelHandlers.set(params.name, params);
+      const channel = {
+        name: params.name,
+        allowedOrigins: [...params.allowedOrigins],
+      };
+      return this.applyProps({
+        channels: [
+          ...this.currentProps.channels.filter(c => c.name !== params.name),
+          channel,
+        ],
+      });
+    });
+  }
+
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    await this.enqueue(() => (this.navigation = delegate));
+  }
+
+  setGeolocationEnabled(enabled: boolean): Promise<void> {
+    return this.setProps({ geolocationEnabled: enabled });
+  }
+
+  async setGeolocationPermissionsPromptCallbacks(
+    callbacks: GeolocationPromptCallbacks,
+  ): Promise<void> {
+    await this.enqueue(() => (this.geolocation = callbacks));
+  }
+
+  async setOnPlatformPermissionRequest(
+    handler: (request: PlatformPermissionRequest) => void,
+  ): Promise<void> {
+    await this.enqueue(() => (this.permissionHandler = handler));
+  }
+
+  async setOnShowFileSelector(
+    handler: (params: FileSelectorParams) => Promise<readonly string[]>,
+  ): Promise<void> {
+    await this.enqueue(() => (this.fileSelector = handler));
+  }
+
+  loadRequest(params: LoadRequestParams): Promise<void> {
+    return this.enqueueNative(() => {
+      this.lastUrl = params.uri;
+      return this.native.loadUrl(this.controllerId, params.uri);
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.enqueueNative(() => this.native.canGoBack(this.controllerId));
+  }
+
+  goBack(): Promise<void> {
+    return this.enqueueNative(() => this.native.goBack(this.controllerId));
+  }
+
+  // ---- plumbing ----
+
+  private setProps(change: Partial<WebViewProps>): Promise<void> {
+    return this.enqueue(() => this.applyProps(change));
+  }
+
+  /** Before mounting the view simply mounts with the new props. */
+  private applyProps(change: Partial<WebViewProps>): Promise<void> | void {
+    this.currentProps = { ...this.currentProps, ...change };
+    return this.host?.propsChanged();
+  }
+
+  private enqueue<T>(op: () => T | Promise<T>): Promise<T> {
+    const run = this.tail.then(op);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private enqueueNative<T>(op: () => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.mounted;
+      return op();
+    });
+  }
+
+  private resetMounted(): void {
+    this.mounted = new Promise(resolve => (this.resolveMounted = resolve));
+  }
+
+  /** Wraps an answer so that only the first of all answers under `key` goes through. */
+  private once<A extends unknown[]>(key: string, answer: (...args: A) => void) {
+    return (...args: A): void => {
+      if (this.settled.has(key)) {
+        return;
+      }
+      this.settled.add(key);
+      try {
+        answer(...args);
+      } catch (error) {
+        this.reportUncaught(error);
+      }
+    };
+  }
+
+  private guard<T>(
+    start: () => Promise<T>,
+    onAnswer: (value: T) => void,
+    onFailure: () => void,
+  ): void {
+    const fail = (error: unknown) => {
+      onFailure();
+      this.reportUncaught(error);
+    };
+    try {
+      start().then(onAnswer, fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+}

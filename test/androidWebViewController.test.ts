@@ -1,0 +1,225 @@
+import { AndroidWebViewController } from '../src/platform/android/webViewController';
+import type { WebViewHostLink } from '../src/platform/android/webViewController';
+import type { Spec } from '../src/platform/android/native/NativeVoskWebViewModule';
+import { settle } from '../src/platform/fakes/fakeEnv';
+
+function fakeNative() {
+  const calls: unknown[][] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+    };
+  const native = {
+    loadUrl: async (...a: unknown[]) => record('loadUrl')(...a),
+    canGoBack: async (...a: unknown[]) => {
+      record('canGoBack')(...a);
+      return true;
+    },
+    goBack: async (...a: unknown[]) => record('goBack')(...a),
+    answerGeolocation: record('answerGeolocation'),
+    grantPermission: record('grantPermission'),
+    denyPermission: record('denyPermission'),
+    answerFileChooser: record('answerFileChooser'),
+  } as unknown as Spec;
+  return { native, calls };
+}
+
+function controllerWithHost() {
+  const { native, calls } = fakeNative();
+  const uncaught: unknown[] = [];
+  const c = new AndroidWebViewController(native, e => uncaught.push(e));
+  const commits: (() => void)[] = [];
+  const host: WebViewHostLink = {
+    propsChanged: () => new Promise<void>(resolve => commits.push(resolve)),
+  };
+  return { c, calls, uncaught, host, commits };
+}
+
+describe('web view controller queue', () => {
+  test('calls issued before mounting are kept and run in order once mounted', async () => {
+    const { c, calls, host } = controllerWithHost();
+    await c.setJavaScriptMode('unrestricted');
+    const load = c.loadRequest({
+      uri: 'https://a.example/',
+      method: 'get',
+      headers: {},
+      body: null,
+    });
+    const back = c.canGoBack();
+    await settle();
+    expect(calls).toEqual([]);
+    // The first mount carries the props set so far.
+    expect(c.props.javaScriptEnabled).toBe(true);
+    c.attach(host);
+    await expect(load).resolves.toBeUndefined();
+    await expect(back).resolves.toBe(true);
+    expect(calls).toEqual([
+      ['loadUrl', c.controllerId, 'https://a.example/'],
+      ['canGoBack', c.controllerId],
+    ]);
+  });
+
+  test('once mounted, a props change is committed before the next native call', async () => {
+    const { c, calls, host, commits } = controllerWithHost();
+    c.attach(host);
+    void c.setGeolocationEnabled(true);
+    void c.loadRequest({
+      uri: 'https://a.example/',
+      method: 'get',
+      headers: {},
+      body: null,
+    });
+    await settle();
+    expect(calls).toEqual([]);
+    expect(commits).toHaveLength(1);
+    commits[0]!();
+    await settle();
+    expect(calls).toEqual([['loadUrl', c.controllerId, 'https://a.example/']]);
+  });
+
+  test('a channel is offered with its allowed origins and delivers messages', async () => {
+    const { c } = controllerWithHost();
+    const got: unknown[] = [];
+    await c.addJavaScriptChannel({
+      name: 'FlutterApp',
+      allowedOrigins: ['https://www.shop.example'],
+      onMessageReceived: m => got.push(m),
+    });
+    expect(c.props.channels).toEqual([
+      { name: 'FlutterApp', allowedOrigins: ['https://www.shop.example'] },
+    ]);
+    c.onChannelMessage({
+      channel: 'FlutterApp',
+      message: 'hi',
+      sourceOrigin: 'https://www.shop.example',
+      isMainFrame: true,
+    });
+    c.onChannelMessage({
+      channel: 'Other',
+      message: 'x',
+      sourceOrigin: '',
+      isMainFrame: true,
+    });
+    expect(got).toEqual([
+      {
+        message: 'hi',
+        sourceOrigin: 'https://www.shop.example',
+        isMainFrame: true,
+      },
+    ]);
+  });
+
+  test('a new native view after a remount reloads the last page', async () => {
+    const { c, calls, host } = controllerWithHost();
+    c.attach(host);
+    await c.loadRequest({
+      uri: 'https://a.example/',
+      method: 'get',
+      headers: {},
+      body: null,
+    });
+    c.detach(host);
+    const back = c.canGoBack();
+    await settle();
+    expect(calls).toHaveLength(1);
+    c.attach(host);
+    await back;
+    expect(calls.map(call => call[0])).toEqual([
+      'loadUrl',
+      'loadUrl',
+      'canGoBack',
+    ]);
+  });
+});
+
+describe('pending web view callbacks are settled exactly once', () => {
+  test('geolocation: the answer, or a refusal on failure or with no handler', async () => {
+    const { c, calls, uncaught } = controllerWithHost();
+    c.onGeolocationShowPrompt({ requestId: 1, origin: 'https://a.example/' });
+    let answer!: (r: { allow: boolean; retain: boolean }) => void;
+    await c.setGeolocationPermissionsPromptCallbacks({
+      onShowPrompt: ({ origin }) =>
+        origin.includes('fail')
+          ? Promise.reject(new Error('x'))
+          : new Promise(resolve => (answer = resolve)),
+      onHidePrompt: () => {},
+    });
+    c.onGeolocationShowPrompt({ requestId: 2, origin: 'https://a.example/' });
+    c.onGeolocationShowPrompt({
+      requestId: 3,
+      origin: 'https://fail.example/',
+    });
+    c.onGeolocationHidePrompt();
+    await settle();
+    answer({ allow: true, retain: true });
+    await settle();
+    expect(calls).toEqual([
+      ['answerGeolocation', 1, false, false],
+      ['answerGeolocation', 3, false, false],
+      ['answerGeolocation', 2, true, true],
+    ]);
+    expect(uncaught).toHaveLength(1);
+  });
+
+  test('media requests: kinds mapped, the first of grant or deny wins', async () => {
+    const { c, calls } = controllerWithHost();
+    const seen: unknown[] = [];
+    await c.setOnPlatformPermissionRequest(r => {
+      seen.push([r.origin, [...r.types]]);
+      void r.grant(['android.webkit.resource.VIDEO_CAPTURE']);
+      void r.grant(['again']);
+      void r.deny();
+    });
+    c.onPermissionRequest({
+      requestId: 7,
+      origin: 'https://a.example/',
+      resources: [
+        'android.webkit.resource.VIDEO_CAPTURE',
+        'android.webkit.resource.AUDIO_CAPTURE',
+        'android.webkit.resource.MIDI_SYSEX',
+        'android.webkit.resource.PROTECTED_MEDIA_ID',
+      ],
+    });
+    expect(seen).toEqual([
+      [
+        'https://a.example/',
+        ['camera', 'microphone', 'midiSysex', 'protectedMediaId'],
+      ],
+    ]);
+    expect(calls).toEqual([
+      ['grantPermission', 7, ['android.webkit.resource.VIDEO_CAPTURE']],
+    ]);
+  });
+
+  test('file chooser: modes mapped; a failing handler answers no file', async () => {
+    const { c, calls, uncaught } = controllerWithHost();
+    const modes: string[] = [];
+    await c.setOnShowFileSelector(async p => {
+      modes.push(p.mode);
+      if (p.acceptTypes[0] === 'fail') {
+        throw new Error('picker');
+      }
+      return ['file:///a.png'];
+    });
+    const ev = (requestId: number, mode: number, accept = 'image/*') => ({
+      requestId,
+      acceptTypes: [accept],
+      captureEnabled: false,
+      mode,
+    });
+    c.onShowFileChooser(ev(1, 0));
+    c.onShowFileChooser(ev(2, 1));
+    c.onShowFileChooser(ev(3, 3));
+    c.onShowFileChooser(ev(4, 0, 'fail'));
+    await settle();
+    expect(modes).toEqual(['open', 'openMultiple', 'save', 'open']);
+    expect(calls).toEqual([
+      ['answerFileChooser', 1, ['file:///a.png']],
+      ['answerFileChooser', 2, ['file:///a.png']],
+      ['answerFileChooser', 3, ['file:///a.png']],
+      ['answerFileChooser', 4, []],
+    ]);
+    expect(uncaught).toHaveLength(1);
+  });
+});
