@@ -1,11 +1,103 @@
 import type { AppContext } from '../app/appContext';
+import { EnumMember, printed } from '../app/printed';
+import { unobserved } from '../app/unobserved';
+import type {
+  NotificationPermissionOptions,
+  PushMessage,
+} from '../platform/pushMessaging';
+import { showForegroundNotification } from './foregroundNotification';
 
 export interface PushStartDeps {
   readonly registerDevice: (token: string) => Promise<void>;
 }
 
-/** Starts push messaging for the screen. Not built yet. */
+export const notificationPermissionOptions: NotificationPermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
+/** Only the first characters: enough to tell tokens apart in the log. */
+const tokenPrefixLength = 20;
+
+/**
+ * Starts push messaging for the screen: asks for notification permission and,
+ * once allowed, registers the token and attaches the process-long listeners.
+ * Every failure ends the start with one line; nothing leaves this function.
+ */
 export async function initializeFCM(
-  _ctx: AppContext,
-  _deps: PushStartDeps,
-): Promise<void> {}
+  ctx: AppContext,
+  deps: PushStartDeps,
+): Promise<void> {
+  const { log, ui } = ctx.platform;
+  try {
+    log.write('[FCM] Initializing FCM...');
+    const messaging = ctx.platform.push.messaging();
+
+    const { authorizationStatus } = await messaging.requestPermission(
+      notificationPermissionOptions,
+    );
+    log.write(
+      `[FCM] Notification permission status: ${printed(
+        new EnumMember('AuthorizationStatus', authorizationStatus),
+      )}`,
+    );
+    if (
+      authorizationStatus !== 'authorized' &&
+      authorizationStatus !== 'provisional'
+    ) {
+      log.write('[FCM] ❌ Notification permission DENIED');
+      return;
+    }
+
+    const token = await messaging.getToken();
+    if (token === null) {
+      log.write('[FCM] ❌ Failed to get FCM token');
+    } else {
+      log.write(
+        `[FCM] ✅ FCM Token obtained: ${token.substring(
+          0,
+          tokenPrefixLength,
+        )}...`,
+      );
+      // The registration logs its own outcome and never fails outward.
+      await deps.registerDevice(token);
+    }
+
+    // Attached once for the life of the process; the subscriptions are never
+    // cancelled, so they are not kept.
+    messaging.onTokenRefresh(newToken => {
+      log.write('[FCM] Token refreshed, re-registering...');
+      unobserved(ui, () => deps.registerDevice(newToken));
+    });
+    messaging.onMessage(message => {
+      log.write('[FCM] 🔔 Foreground message received!');
+      log.write(`[FCM]   Title: ${printed(message.notification?.title)}`);
+      log.write(`[FCM]   Body: ${printed(message.notification?.body)}`);
+      log.write(`[FCM]   Data: ${printed(message.data)}`);
+      showForegroundNotification(message, ctx);
+    });
+    messaging.onMessageOpenedApp(message => {
+      log.write('[FCM] 📱 Notification tapped (app was in background)');
+      logTitle(ctx, message);
+    });
+
+    const initialMessage = await messaging.getInitialMessage();
+    if (initialMessage) {
+      log.write('[FCM] 📱 App opened from terminated state via notification');
+      logTitle(ctx, initialMessage);
+    }
+  } catch (error) {
+    log.write(`[FCM] ❌ FCM initialization error: ${printed(error)}`);
+  }
+}
+
+function logTitle(ctx: AppContext, message: PushMessage): void {
+  ctx.platform.log.write(
+    `[FCM]   Title: ${printed(message.notification?.title)}`,
+  );
+}
