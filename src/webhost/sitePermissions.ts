@@ -1,3 +1,5 @@
+import { EnumMember, printed } from '../app/printed';
+import { unobserved } from '../app/unobserved';
 import type { DebugLog } from '../platform/debugLog';
 import type { Platform } from '../platform/platform';
 import type { UiToolkit } from '../platform/ui';
@@ -5,9 +7,9 @@ import type {
   GeolocationPermissionsRequestParams,
   GeolocationPermissionsResponse,
   PlatformPermissionRequest,
+  WebViewPermissionResourceType,
 } from '../platform/webView';
-
-// Not built yet: every request is refused.
+import { isSiteOrigin } from './siteOrigins';
 
 export interface GeolocationDeps {
   readonly log: DebugLog;
@@ -15,14 +17,28 @@ export interface GeolocationDeps {
   readonly requestLocationPermission: () => Promise<boolean>;
 }
 
+/**
+ * Location goes only to the site's own pages, and only while the OS grants
+ * it; the OS is asked afresh at every prompt.
+ */
 export async function handleGeolocationPrompt(
-  _request: GeolocationPermissionsRequestParams,
-  _deps: GeolocationDeps,
+  request: GeolocationPermissionsRequestParams,
+  deps: GeolocationDeps,
 ): Promise<GeolocationPermissionsResponse> {
-  return { allow: false, retain: false };
+  deps.log.write(
+    `[Location] WebView geolocation permission requested from origin: ${request.origin}`,
+  );
+  if (!isSiteOrigin(request.origin, deps.siteOrigins)) {
+    return { allow: false, retain: false };
+  }
+  const granted = await deps.requestLocationPermission();
+  return { allow: granted, retain: granted };
 }
 
-export function handleGeolocationPromptHidden(_log: DebugLog): void {}
+/** A request still waiting on the OS dialog runs on and is answered. */
+export function handleGeolocationPromptHidden(log: DebugLog): void {
+  log.write('[Location] WebView geolocation permission prompt hidden');
+}
 
 export interface MediaRequestDeps {
   readonly ui: UiToolkit;
@@ -30,15 +46,58 @@ export interface MediaRequestDeps {
   readonly siteOrigins: readonly string[];
 }
 
+const androidResource: Readonly<Record<WebViewPermissionResourceType, string>> =
+  {
+    camera: 'android.webkit.resource.VIDEO_CAPTURE',
+    microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+    midiSysex: 'android.webkit.resource.MIDI_SYSEX',
+    protectedMediaId: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+  };
+
+/**
+ * Grants the site's pages every media resource they ask for, without asking
+ * the user or the OS; refuses every other origin. Neither answer is awaited.
+ */
 export function handlePermissionRequest(
   request: PlatformPermissionRequest,
-  _deps: MediaRequestDeps,
+  deps: MediaRequestDeps,
 ): void {
-  void request.deny();
+  const kinds = [...request.types].map(
+    kind => new EnumMember('WebViewPermissionResourceType', kind),
+  );
+  deps.log.write(
+    `[Permission] WebView platform permission requested: ${printed(
+      new Set(kinds),
+    )}`,
+  );
+  if (isSiteOrigin(request.origin, deps.siteOrigins)) {
+    const resources = [...request.types].map(kind => androidResource[kind]);
+    unobserved(deps.ui, () => request.grant(resources));
+  } else {
+    unobserved(deps.ui, () => request.deny());
+  }
 }
 
+/** True only when the OS reports the location permission as granted now. */
 export async function requestLocationPermission(
-  _platform: Pick<Platform, 'log' | 'permissions'>,
+  platform: Pick<Platform, 'log' | 'permissions'>,
 ): Promise<boolean> {
-  return false;
+  const { log } = platform;
+  try {
+    log.write('[Location] Requesting location permission (on demand)...');
+    const statuses = await platform.permissions.request(['location']);
+    // The service leaving location out of its answer is a refusal.
+    const status = statuses.get('location') ?? 'denied';
+    log.write(
+      `[Location] Location permission result: ${printed(
+        new EnumMember('PermissionStatus', status),
+      )}`,
+    );
+    return status === 'granted';
+  } catch (error) {
+    log.write(
+      `[Location] Error requesting location permission: ${printed(error)}`,
+    );
+    return false;
+  }
 }
