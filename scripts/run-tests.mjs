@@ -1,0 +1,64 @@
+// Every check of the project in one run: type-check, lint, Jest, the native
+// compile check and the Android release bundle. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+const results = '.jest-results.json';
+let passed = 0;
+let failed = 0;
+
+function run(name, command, args) {
+  console.log(`\n=== ${name}`);
+  const { status } = spawnSync(command, args, { stdio: 'inherit' });
+  return status === 0;
+}
+
+/** A check that is not made of counted tests counts as one. */
+function check(name, command, args) {
+  if (run(name, command, args)) {
+    passed++;
+  } else {
+    failed++;
+    console.log(`!!! ${name} failed`);
+  }
+}
+
+check('type-check', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+
+rmSync(results, { force: true });
+const jestOk = run('jest', 'npx', ['jest', '--json', `--outputFile=${results}`]);
+if (existsSync(results)) {
+  const summary = JSON.parse(readFileSync(results, 'utf8'));
+  passed += summary.numPassedTests;
+  failed += summary.numFailedTests;
+  // A suite that fails to load has no failed tests of its own.
+  failed += summary.numRuntimeErrorTestSuites;
+  if (!jestOk && summary.numFailedTests + summary.numRuntimeErrorTestSuites === 0) {
+    failed++;
+  }
+} else {
+  failed++;
+}
+
+if (existsSync('scripts/check-native.mjs') || existsSync('scripts/check-native.sh')) {
+  console.log('\n=== native compile check');
+  const native = spawnSync('npm', ['run', '--silent', 'check:native'], {
+    encoding: 'utf8',
+  });
+  process.stdout.write(native.stdout);
+  process.stderr.write(native.stderr);
+  const counted = /^(\d+) passed, (\d+) failed$/m.exec(native.stdout);
+  if (counted) {
+    passed += Number(counted[1]);
+    failed += Number(counted[2]);
+  }
+  if (native.status !== 0 && (!counted || counted[2] === '0')) {
+    failed++;
+  }
+}
+
+check('Android release bundle', 'npm', ['run', '--silent', 'bundle:android']);
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
