@@ -1,1 +1,33 @@
 // Mocks for native modules that ship none of their own.
+
+// react-native-firebase: its script side needs the app and messaging
+// TurboModules from the moment it is imported. A default app as
+// google-services.json would give it, and a messaging module whose answers
+// tests can change per call.
+/* global jest */
+{
+  const { NativeModules } = require('react-native');
+  NativeModules.NativeRNFBTurboApp = {
+    NATIVE_FIREBASE_APPS: [
+      {
+        appConfig: { name: '[DEFAULT]' },
+        options: {
+          appId: '1:1234567890:android:0123456789abcdef',
+          projectId: 'vosk-rest-test',
+          messagingSenderId: '1234567890',
+        },
+      },
+    ],
+    FIREBASE_RAW_JSON: '{}',
+    eventsNotifyReady: jest.fn(),
+    eventsAddListener: jest.fn(),
+    eventsRemoveListener: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+  NativeModules.NativeRNFBTurboMessaging = {
+    getToken: jest.fn(async () => 'native-fcm-token'),
+    hasPermission: jest.fn(async () => 1),
+    getInitialNotification: jest.fn(async () => null),
+  };
+}

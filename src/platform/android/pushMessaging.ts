@@ -1,8 +1,120 @@
-import type { PushMessaging } from '../pushMessaging';
-import { notBuilt } from './notBuilt';
+import { getApp } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus as FirebaseAuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+import type {
+  AuthorizationStatus,
+  PushMessage,
+  PushMessaging,
+  PushMessagingClient,
+} from '../pushMessaging';
+
+/** Android 13: notifications became a runtime permission. */
+const postNotificationsApiLevel = 33;
+
+/** The library's message, in the app's terms; data keeps the order it came in. */
+export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const data = new Map<string, string>();
+  for (const [key, value] of Object.entries(remote.data ?? {})) {
+    data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  const notification = remote.notification
+    ? {
+        title: remote.notification.title ?? null,
+        body: remote.notification.body ?? null,
+      }
+    : null;
+  return { notification, data };
+}
+
+function fromFirebaseStatus(status: number): AuthorizationStatus {
+  switch (status) {
+    case FirebaseAuthorizationStatus.AUTHORIZED:
+      return 'authorized';
+    case FirebaseAuthorizationStatus.PROVISIONAL:
+      return 'provisional';
+    case FirebaseAuthorizationStatus.DENIED:
+      return 'denied';
+    case FirebaseAuthorizationStatus.NOT_DETERMINED:
+      return 'notDetermined';
+    default:
+      throw new Error(`Unknown authorization status ${status}`);
+  }
+}
+
+/**
+ * The messaging library answers "authorized" on Android without asking, so
+ * the system is asked here. From Android 13 on that is the POST_NOTIFICATIONS
+ * prompt (the system decides whether it shows again); before that no prompt
+ * exists and the answer is whether notifications are enabled for the app.
+ */
+async function requestNotificationPermission(
+  messaging: Messaging,
+): Promise<AuthorizationStatus> {
+  if (Platform.OS === 'android' && Number(Platform.Version) >= postNotificationsApiLevel) {
+    const answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+    );
+    return answer === PermissionsAndroid.RESULTS.GRANTED
+      ? 'authorized'
+      : 'denied';
+  }
+  return fromFirebaseStatus(await hasPermission(messaging));
+}
+
+function client(messaging: Messaging): PushMessagingClient {
+  return {
+    // Android shows nothing itself for messages in the foreground; the app
+    // posts those.
+    setForegroundNotificationPresentationOptions: async () => {},
+    // The seven flags only mean something to iOS.
+    requestPermission: async () => ({
+      authorizationStatus: await requestNotificationPermission(messaging),
+    }),
+    getToken: async () => (await getToken(messaging)) || null,
+    onTokenRefresh: listener => {
+      onTokenRefresh(messaging, listener);
+    },
+    onMessage: listener => {
+      onMessage(messaging, remote => listener(toPushMessage(remote)));
+    },
+    onMessageOpenedApp: listener => {
+      onNotificationOpenedApp(messaging, remote =>
+        listener(toPushMessage(remote)),
+      );
+    },
+    getInitialMessage: async () => {
+      const remote = await getInitialNotification(messaging);
+      return remote ? toPushMessage(remote) : null;
+    },
+  };
+}
 
 export const androidPushMessaging: PushMessaging = {
-  initializeApp: async () => notBuilt('push'),
-  messaging: () => notBuilt('push'),
-  setBackgroundMessageHandler: async () => notBuilt('push'),
+  // The native side creates the default app from google-services.json
+  // before any script runs; this only checks that it is there. It settles
+  // without a trip to native code, so a caller that registers the background
+  // handler right after it still does so in the bundle's first turn.
+  initializeApp: async () => {
+    getApp();
+  },
+  messaging: () => client(getMessaging(getApp())),
+  // Creating the messaging instance registers the library's headless task,
+  // which runs the handler for messages in the background or after the app
+  // was killed. Registered at once, not after a wait.
+  setBackgroundMessageHandler: async handler => {
+    setBackgroundMessageHandler(getMessaging(getApp()), remote =>
+      handler(toPushMessage(remote)),
+    );
+  },
 };
