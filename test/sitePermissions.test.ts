@@ -17,7 +17,8 @@ async function started() {
 }
 
 type Started = Awaited<ReturnType<typeof started>>;
-const tagged = (f: Started, tag: string) => f.log.lines.filter(l => l.startsWith(tag));
+const tagged = (f: Started, tag: string) =>
+  f.log.lines.filter(l => l.startsWith(tag));
 
 const asked = (origin: string) =>
   `[Location] WebView geolocation permission requested from origin: ${origin}`;
@@ -34,14 +35,21 @@ describe('geolocation prompt', () => {
     ['limited', 'limited', false],
     ['provisional', 'provisional', false],
     [undefined, 'denied', false], // left out of the answer
-  ])('status %s: result line %s, answer %s', async (answer, printedStatus, allowed) => {
-    const f = await started();
-    f.permissions.answer = answer;
-    const response = await f.controller().showGeolocationPrompt(site);
-    expect(response).toEqual({ allow: allowed, retain: allowed });
-    expect(f.permissions.requests).toEqual([['location']]);
-    expect(tagged(f, '[Location]')).toEqual([asked(site), requesting, result(printedStatus)]);
-  });
+  ])(
+    'status %s: result line %s, answer %s',
+    async (answer, printedStatus, allowed) => {
+      const f = await started();
+      f.permissions.answer = answer;
+      const response = await f.controller().showGeolocationPrompt(site);
+      expect(response).toEqual({ allow: allowed, retain: allowed });
+      expect(f.permissions.requests).toEqual([['location']]);
+      expect(tagged(f, '[Location]')).toEqual([
+        asked(site),
+        requesting,
+        result(printedStatus),
+      ]);
+    },
+  );
 
   test('a failing permission service writes the error line and answers false', async () => {
     const f = await started();
@@ -51,7 +59,9 @@ describe('geolocation prompt', () => {
     expect(tagged(f, '[Location]')).toEqual([
       asked(backend),
       requesting,
-      expect.stringMatching(/^\[Location\] Error requesting location permission: .*no activity/),
+      expect.stringMatching(
+        /^\[Location\] Error requesting location permission: .*no activity/,
+      ),
     ]);
   });
 
@@ -71,17 +81,27 @@ describe('geolocation prompt', () => {
 
   test('a site origin in upper case with a trailing slash is the site', async () => {
     const f = await started();
-    const response = await f.controller().showGeolocationPrompt('HTTPS://WWW.Shop.Example/');
+    const response = await f
+      .controller()
+      .showGeolocationPrompt('HTTPS://WWW.Shop.Example/');
     expect(response).toEqual({ allow: true, retain: true });
   });
 
   test('every prompt asks the OS again', async () => {
     const f = await started();
-    expect(await f.controller().showGeolocationPrompt(site)).toEqual({ allow: true, retain: true });
+    expect(await f.controller().showGeolocationPrompt(site)).toEqual({
+      allow: true,
+      retain: true,
+    });
     f.permissions.answer = 'denied';
-    expect(await f.controller().showGeolocationPrompt(site)).toEqual({ allow: false, retain: false });
+    expect(await f.controller().showGeolocationPrompt(site)).toEqual({
+      allow: false,
+      retain: false,
+    });
     expect(f.permissions.requests).toHaveLength(2);
-    expect(tagged(f, '[Location]').filter(l => l === requesting)).toHaveLength(2);
+    expect(tagged(f, '[Location]').filter(l => l === requesting)).toHaveLength(
+      2,
+    );
   });
 
   test('a prompt hidden while the OS dialog is open is still answered', async () => {
@@ -110,43 +130,61 @@ describe('media-resource requests', () => {
     [['microphone'], ['android.webkit.resource.AUDIO_CAPTURE']],
     [['midiSysex'], ['android.webkit.resource.MIDI_SYSEX']],
     [['protectedMediaId'], ['android.webkit.resource.PROTECTED_MEDIA_ID']],
-    [['camera', 'microphone'], ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE']],
-  ])('a site request for %p is granted in one call', async (kinds, resources) => {
-    const f = await started();
-    const outcome = f.controller().requestMedia(backend, kinds);
-    await settle();
-    expect(outcome).toEqual({ granted: resources, denied: false });
-    expect(tagged(f, '[Permission]')).toEqual([
-      requested(kinds.map(k => `WebViewPermissionResourceType.${k}`).join(', ')),
-    ]);
-    expect(f.permissions.requests).toEqual([]);
-  });
+    [
+      ['camera', 'microphone'],
+      [
+        'android.webkit.resource.VIDEO_CAPTURE',
+        'android.webkit.resource.AUDIO_CAPTURE',
+      ],
+    ],
+  ])(
+    'a site request for %p is granted in one call',
+    async (kinds, resources) => {
+      const f = await started();
+      const outcome = f.controller().requestMedia(backend, kinds);
+      await settle();
+      expect(outcome).toEqual({ granted: resources, denied: false });
+      expect(tagged(f, '[Permission]')).toEqual([
+        requested(
+          kinds.map(k => `WebViewPermissionResourceType.${k}`).join(', '),
+        ),
+      ]);
+      expect(f.permissions.requests).toEqual([]);
+    },
+  );
 
   test.each([
     ['another host', 'https://evil.test'],
     ['plain http', 'http://shop.example'],
   ])('a request from %s is denied', async (_case, origin) => {
     const f = await started();
-    const outcome = f.controller().requestMedia(origin, ['camera', 'microphone']);
+    const outcome = f
+      .controller()
+      .requestMedia(origin, ['camera', 'microphone']);
     await settle();
     expect(outcome).toEqual({ granted: null, denied: true });
     expect(tagged(f, '[Permission]')).toEqual([
-      requested('WebViewPermissionResourceType.camera, WebViewPermissionResourceType.microphone'),
+      requested(
+        'WebViewPermissionResourceType.camera, WebViewPermissionResourceType.microphone',
+      ),
     ]);
   });
 
-  test.each(['grant', 'deny'])('a failing %s reaches the uncaught report and no log line', async which => {
-    const f = await started();
-    const failure = new Error(`${which} failed`);
-    const origin = which === 'grant' ? site : 'https://evil.test';
-    f.controller().permissionHandler!({
-      origin,
-      types: new Set(['camera']),
-      grant: () => Promise.reject(failure),
-      deny: () => Promise.reject(failure),
-    });
-    await settle();
-    expect(f.ui.uncaught).toEqual([failure]);
-    expect(tagged(f, '[Permission]')).toHaveLength(1);
-  });
+  test.each(['grant', 'deny'])(
+    'a failing %s reaches the uncaught report and no log line',
+    async which => {
+      const f = await started();
+      const failure = new Error(`${which} failed`);
+      const origin = which === 'grant' ? site : 'https://evil.test';
+      f.controller().permissionHandler!({
+        origin,
+        types: new Set(['camera']),
+        grant: () => Promise.reject(failure),
+        deny: () => Promise.reject(failure),
+      });
+      await settle();
+      expect(f.ui.uncaught).toEqual([failure]);
+      expect(tagged(f, '[Permission]')).toHaveLength(1);
+    },
+  );
 });

@@ -115,7 +115,9 @@ async function pickPaths(
   }
   if (hasImage && hasVideo) {
     log.write('[FilePicker] Using ImagePicker for mixed media...');
-    const picked = pathsOf(await mediaPicker().pickMultipleMedia(multipleMedia));
+    const picked = pathsOf(
+      await mediaPicker().pickMultipleMedia(multipleMedia),
+    );
     return multiple ? picked : picked.slice(0, 1);
   }
 

@@ -1,5 +1,79 @@
-import type { MediaPickerFactory } from '../mediaPicker';
-import { notBuilt } from './notBuilt';
+import {
+  launchImageLibrary,
+  type Asset,
+  type ImageLibraryOptions,
+} from 'react-native-image-picker';
+import type {
+  MediaPicker,
+  MediaPickerFactory,
+  PickedMedia,
+} from '../mediaPicker';
+import { localPathOfFileUri } from './localFileUri';
 
-export const androidMediaPicker: MediaPickerFactory = () =>
-  notBuilt('media picker');
+// The library's Android side copies every picked item into the app's cache
+// directory and answers its file:// URI there, which the app's own web view
+// can read. No option here loads file data: no base64, no resizing (maxWidth
+// and maxHeight 0 with quality 1 leave the copy untouched).
+const noResize = { maxWidth: 0, maxHeight: 0, quality: 1 } as const;
+
+async function pick(options: ImageLibraryOptions): Promise<PickedMedia[]> {
+  const response = await launchImageLibrary({
+    ...options,
+    includeBase64: false,
+  });
+  if (response.errorCode) {
+    throw new Error(
+      `Image picker failed (${response.errorCode}): ${
+        response.errorMessage ?? 'no message'
+      }`,
+    );
+  }
+  if (response.didCancel) {
+    return [];
+  }
+  return (response.assets ?? []).map(pickedFile);
+}
+
+function pickedFile(asset: Asset): PickedMedia {
+  const path = asset.uri == null ? null : localPathOfFileUri(asset.uri);
+  if (path == null) {
+    throw new Error(
+      `Picked item is not a local file: ${asset.uri ?? 'no URI'}`,
+    );
+  }
+  return { path };
+}
+
+/** The gallery (the system photo picker); the camera is never opened. */
+export const androidMediaPicker: MediaPickerFactory = (): MediaPicker => ({
+  pickImage: async o =>
+    (
+      await pick({
+        mediaType: 'photo',
+        selectionLimit: 1,
+        includeExtra: o.requestFullMetadata,
+        ...noResize,
+      })
+    )[0] ?? null,
+  pickMultiImage: o =>
+    pick({
+      mediaType: 'photo',
+      selectionLimit: 0, // no limit
+      includeExtra: o.requestFullMetadata,
+      ...noResize,
+    }),
+  pickVideo: async () =>
+    (
+      await pick({
+        mediaType: 'video',
+        selectionLimit: 1,
+      })
+    )[0] ?? null,
+  pickMultipleMedia: o =>
+    pick({
+      mediaType: 'mixed',
+      selectionLimit: 0,
+      includeExtra: o.requestFullMetadata,
+      ...noResize,
+    }),
+});
