@@ -1,18 +1,108 @@
 import type { AppContext } from '../app/appContext';
+import { printed } from '../app/printed';
+import { jwtTokenKey } from '../app/settings';
 
 export interface HandoverDeps {
   readonly registerDevice: (token: string) => Promise<void>;
 }
 
-/** Registers the push token with the backend. Not built yet. */
-export async function registerDevice(
-  _token: string,
-  _ctx: Pick<AppContext, 'platform' | 'settings'>,
-): Promise<void> {}
+type Ctx = Pick<AppContext, 'platform' | 'settings'>;
 
-/** Stores the credential handed over by the site and registers under it. Not built yet. */
+/**
+ * Sends the backend one registration of the push token under the credential
+ * stored at this moment. Logs its outcome; never fails, never retries.
+ */
+export async function registerDevice(token: string, ctx: Ctx): Promise<void> {
+  const { platform, settings } = ctx;
+  const log = platform.log;
+  let credential: string | null = null;
+  try {
+    const store = await platform.preferences.getInstance();
+    credential = await store.getString(jwtTokenKey);
+    if (!credential) {
+      log.write(
+        '[FCM] ⚠️ No JWT token available, skipping device registration (will retry after login)',
+      );
+      return;
+    }
+    const headers = {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${credential}`,
+    };
+    const payload = { fcmToken: token, platform: 'android' };
+    log.write('[FCM] Registering device with backend...');
+    const url = new URL(settings.registerDeviceUrl);
+    const body = JSON.stringify(payload);
+    const client = platform.http();
+    try {
+      const response = await client.post(url, headers, body);
+      if (response.statusCode === 200 || response.statusCode === 201) {
+        log.write('[FCM] ✅ Device registered successfully!');
+      } else {
+        log.write(
+          `[FCM] ❌ Failed to register device: ${printed(response.statusCode)}`,
+        );
+        log.write(
+          `[FCM]    Response: ${concealed(response.bodyText(), credential)}`,
+        );
+      }
+    } finally {
+      client.close();
+    }
+  } catch (error) {
+    log.write(
+      `[FCM] ❌ Error registering device: ${concealed(
+        printed(error),
+        credential,
+      )}`,
+    );
+  }
+}
+
+/**
+ * Stores the credential the site handed over, then registers the current
+ * push token under it. Logs its outcome; never fails.
+ */
 export async function saveJwtToken(
-  _credential: string,
-  _ctx: Pick<AppContext, 'platform' | 'settings'>,
-  _deps: HandoverDeps,
-): Promise<void> {}
+  credential: string,
+  ctx: Ctx,
+  deps: HandoverDeps,
+): Promise<void> {
+  const { platform } = ctx;
+  const log = platform.log;
+  try {
+    log.write('[FCM] JWT token received from WebView, saving...');
+    const store = await platform.preferences.getInstance();
+    await store.setString(jwtTokenKey, credential);
+    // Asked whatever the notification permission: a handover re-registers
+    // even when the start-up was refused.
+    const token = await platform.push.messaging().getToken();
+    if (token !== null && token !== undefined) {
+      log.write('[FCM] Re-registering device with new JWT...');
+      await deps.registerDevice(token);
+    }
+  } catch (error) {
+    log.write(
+      `[FCM] Error saving JWT token: ${concealed(printed(error), credential)}`,
+    );
+  }
+}
+
+/**
+ * Masks the credential in text bound for the log: failure texts of lower
+ * layers and backend answers may quote it, and the log must never hold it.
+ */
+export function concealed(text: string, credential: string | null): string {
+  if (!credential) {
+    return text;
+  }
+  let result = text;
+  // Also as HTTP stacks print it after trimming a header value. Blanks alone
+  // cannot be masked without masking every blank.
+  for (const form of [credential, credential.trim()]) {
+    if (form.trim()) {
+      result = result.split(form).join('[credential]');
+    }
+  }
+  return result;
+}
