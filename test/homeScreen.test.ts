@@ -50,6 +50,10 @@ describe('home screen set-up', () => {
       },
     ]);
     expect(f.webView.controllers).toHaveLength(1);
+    // The push start follows the first load and is not waited for.
+    expect(j.indexOf('push.requestPermission')).toBeGreaterThan(
+      j.indexOf('webView.loadRequest'),
+    );
   });
 
   test('a failing set-up call is reported and the later steps still run', async () => {
