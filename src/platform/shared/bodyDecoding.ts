@@ -41,7 +41,7 @@ const latin1Labels = new Set([
 export function decodeBody(
   bytes: Uint8Array,
   contentType: string | null,
-  decoderClass: TextDecoderClass | undefined = globalThis.TextDecoder,
+  decoderClass: TextDecoderClass | null = globalThis.TextDecoder ?? null,
 ): string {
   const { mediaType, charset } = parseContentType(contentType ?? '');
   const label =
@@ -58,7 +58,7 @@ export function decodeBody(
 
 function decoderFor(
   label: string,
-  decoderClass: TextDecoderClass | undefined,
+  decoderClass: TextDecoderClass | null,
 ): InstanceType<TextDecoderClass> | null {
   if (!decoderClass) {
     return null;
