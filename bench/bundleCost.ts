@@ -1,0 +1,123 @@
+/**
+ * What the app adds to the Android release bundle over a bare React Native
+ * app that shows one full-screen react-native-webview: both built in the same
+ * run, as minified JS and as Hermes bytecode (what ships in the APK).
+ *
+ *   npx tsx bench/bundleCost.ts
+ *
+ * The baseline's own packages are installed on first run (npm ci inside
+ * bench/baseline, from its committed lock file).
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+const baseline = join(root, 'bench', 'baseline');
+const hermesc = join(
+  root,
+  'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc',
+);
+
+function run(command: string, args: readonly string[], cwd: string): void {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error(
+      `${command} ${args.join(' ')} (in ${cwd}) exited with ${
+        result.status ?? result.signal
+      }`,
+    );
+  }
+}
+
+/** Installs the baseline's packages unless the lock file is already installed. */
+function ensureBaselineInstalled(): void {
+  const installed = join(baseline, 'node_modules', '.package-lock.json');
+  const lock = join(baseline, 'package-lock.json');
+  if (
+    existsSync(installed) &&
+    statSync(installed).mtimeMs >= statSync(lock).mtimeMs
+  ) {
+    return;
+  }
+  console.log('installing the baseline app (npm ci in bench/baseline)...');
+  run('npm', ['ci', '--no-audit', '--no-fund'], baseline);
+}
+
+interface Sizes {
+  readonly js: number;
+  readonly hbc: number;
+}
+
+/** The release bundle of the app in `appDir`, minified and as bytecode. */
+function buildBundle(appDir: string, out: string): Sizes {
+  const bundle = join(out, 'index.android.bundle');
+  const bytecode = join(out, 'index.android.bundle.hbc');
+  // Each app's own CLI, Metro and Babel preset, from its own node_modules.
+  run(
+    join(appDir, 'node_modules', '.bin', 'react-native'),
+    [
+      'bundle',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+      '--entry-file',
+      'index.js',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(out, 'res'),
+    ],
+    appDir,
+  );
+  // The same compiler and flags for both, as the release build runs it.
+  run(hermesc, ['-emit-binary', '-O', '-w', '-out', bytecode, bundle], appDir);
+  return { js: statSync(bundle).size, hbc: statSync(bytecode).size };
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function main(): void {
+  ensureBaselineInstalled();
+  const work = mkdtempSync(join(tmpdir(), 'bundle-cost-'));
+  try {
+    const appOut = join(work, 'app');
+    const baseOut = join(work, 'baseline');
+    const app = buildBundle(root, appOut);
+    const base = buildBundle(baseline, baseOut);
+
+    const rows = [
+      ['', 'minified JS', 'Hermes bytecode'],
+      ['app', kib(app.js), kib(app.hbc)],
+      ['baseline (web view only)', kib(base.js), kib(base.hbc)],
+      ['app - baseline', kib(app.js - base.js), kib(app.hbc - base.hbc)],
+      [
+        'app / baseline',
+        `${(app.js / base.js).toFixed(3)}x`,
+        `${(app.hbc / base.hbc).toFixed(3)}x`,
+      ],
+    ];
+    for (const [name, js, hbc] of rows) {
+      console.log(`${name!.padEnd(26)}${js!.padStart(14)}${hbc!.padStart(18)}`);
+    }
+    console.log(
+      `bundle cost: app ${app.js} B JS / ${app.hbc} B bytecode; baseline ${
+        base.js
+      } B JS / ${base.hbc} B bytecode; ratio ${(app.js / base.js).toFixed(
+        3,
+      )}x JS, ${(app.hbc / base.hbc).toFixed(3)}x bytecode`,
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();
