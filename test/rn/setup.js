@@ -31,3 +31,14 @@
     getInitialNotification: jest.fn(async () => null),
   };
 }
+
+// react-native-keychain: its native module in memory; the library's script
+// side then runs as it is. Tests reach the fake as
+// NativeModules.RNKeychainManager.
+{
+  const { NativeModules } = require('react-native');
+  const {
+    FakeKeychainModule,
+  } = require('../../src/platform/fakes/fakeKeychainModule');
+  NativeModules.RNKeychainManager = new FakeKeychainModule();
+}
