@@ -1,0 +1,307 @@
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import {
+  ScriptedAnswers,
+  authorizationStatuses,
+  permissionStatuses,
+} from '../platform/answers';
+import type { LocationAnswer } from '../platform/answers';
+import { fromWire } from '../platform/push';
+import type { WirePushMessage } from '../platform/push';
+import type { RunningPreview } from '../preview';
+
+class BadRequest extends Error {}
+
+type Json = Record<string, unknown>;
+
+function readJson(req: IncomingMessage): Promise<Json> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', chunk => chunks.push(chunk));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8').trim();
+      if (text === '') {
+        resolve({});
+        return;
+      }
+      try {
+        const value = JSON.parse(text);
+        if (
+          typeof value !== 'object' ||
+          value === null ||
+          Array.isArray(value)
+        ) {
+          reject(new BadRequest('the body must be a JSON object'));
+        } else {
+          resolve(value as Json);
+        }
+      } catch {
+        reject(new BadRequest('the body is not JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function pushMessageFrom(body: Json): WirePushMessage {
+  const notification = body.notification;
+  const data = body.data ?? {};
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new BadRequest('"data" must be an object of strings');
+  }
+  const entries = Object.entries(data as Json).map(([k, v]) => [k, String(v)]);
+  if (
+    notification !== undefined &&
+    notification !== null &&
+    typeof notification !== 'object'
+  ) {
+    throw new BadRequest(
+      '"notification" must be an object with "title" and "body"',
+    );
+  }
+  const part = notification as
+    | { title?: unknown; body?: unknown }
+    | null
+    | undefined;
+  return {
+    notification: part
+      ? {
+          title: typeof part.title === 'string' ? part.title : null,
+          body: typeof part.body === 'string' ? part.body : null,
+        }
+      : null,
+    data: Object.fromEntries(entries),
+  };
+}
+
+function oneOf<T extends string>(
+  value: unknown,
+  allowed: readonly T[],
+  what: string,
+): T {
+  if (typeof value !== 'string' || !allowed.includes(value as T)) {
+    throw new BadRequest(`${what} must be one of ${allowed.join(', ')}`);
+  }
+  return value as T;
+}
+
+function required(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new BadRequest(`${what} is required`);
+  }
+  return value;
+}
+
+/**
+ * The control endpoint of an unattended run: JSON over HTTP on loopback,
+ * for tests and scripts. It plays the user and the push service; the app
+ * itself is reached only through them.
+ */
+export async function startControlServer(
+  preview: RunningPreview,
+  port: number,
+): Promise<{ url: string; server: Server }> {
+  const answers = preview.answers;
+  const scripted = answers instanceof ScriptedAnswers ? answers : undefined;
+
+  async function page(): Promise<Page> {
+    const controller = preview.controller();
+    if (!controller) {
+      throw new BadRequest('the app shows no web view yet');
+    }
+    return controller.page();
+  }
+
+  async function locate(body: Json) {
+    const p = await page();
+    const selector = required(body.selector, '"selector"');
+    return typeof body.frame === 'string'
+      ? p.frameLocator(body.frame).locator(selector)
+      : p.locator(selector);
+  }
+
+  const routes: Record<
+    string,
+    (body: Json, query: URLSearchParams) => Promise<unknown> | unknown
+  > = {
+    'GET /state': () => ({
+      url: preview.controller()?.currentUrl ?? null,
+      loading: preview.loading(),
+      builds: preview.ui.builds,
+      uncaught: preview.ui.uncaught,
+      token: preview.push.currentToken(),
+      listeners: {
+        tokenRefresh: preview.push.tokenRefreshListeners.length,
+        message: preview.push.messageListeners.length,
+        opened: preview.push.openedListeners.length,
+      },
+      backgroundHandlerRegistered: preview.push.backgroundHandlerRegistered,
+      notificationPermissionAnswers: preview.push.permissionAnswers,
+      permissionRequests: preview.permissions.requests,
+      picks: preview.pickers.picks,
+      answers: scripted
+        ? {
+            standing: scripted.standing,
+            nextLocation: scripted.nextLocation,
+            nextPicks: scripted.nextPicks,
+          }
+        : null,
+      settings: preview.settings,
+      partnerOrigin: preview.demo?.partnerOrigin ?? null,
+    }),
+    'GET /log': (_body, query) => ({
+      lines: preview.log.lines.slice(Number(query.get('from') ?? 0) || 0),
+    }),
+    'GET /registrations': () => {
+      if (!preview.demo) {
+        throw new BadRequest(
+          'registrations are recorded only by the embedded demo backend',
+        );
+      }
+      return {
+        registrations: preview.demo.registrations,
+        issuedTokens: preview.demo.issuedTokens,
+      };
+    },
+    'GET /notifications': () => ({
+      posted: preview.notifications.posted,
+      channels: preview.notifications.channelList(),
+    }),
+    'POST /push': async body => {
+      const mode = oneOf(
+        body.mode ?? 'foreground',
+        ['foreground', 'background'] as const,
+        '"mode"',
+      );
+      const message = pushMessageFrom(body);
+      if (mode === 'foreground') {
+        return { delivered: preview.push.deliverForeground(fromWire(message)) };
+      }
+      await preview.push.deliverBackground(message);
+      return { delivered: 1 };
+    },
+    'POST /push/tap': body => ({
+      delivered: preview.push.tapNotification(fromWire(pushMessageFrom(body))),
+    }),
+    'POST /push/rotate-token': () => ({ token: preview.push.rotateToken() }),
+    'POST /answers': body => {
+      if (!scripted) {
+        throw new BadRequest('answers come from the terminal in this run');
+      }
+      if (body.notificationPermission !== undefined) {
+        scripted.standing.notificationPermission = oneOf(
+          body.notificationPermission,
+          authorizationStatuses,
+          '"notificationPermission"',
+        );
+      }
+      if (body.locationPermission !== undefined) {
+        scripted.standing.locationPermission = oneOf<LocationAnswer>(
+          body.locationPermission,
+          [...permissionStatuses, 'omitted'],
+          '"locationPermission"',
+        );
+      }
+      return { standing: scripted.standing };
+    },
+    'POST /answers/next-location': body => {
+      if (!scripted) {
+        throw new BadRequest('answers come from the terminal in this run');
+      }
+      scripted.nextLocation.push(
+        oneOf<LocationAnswer>(
+          body.status,
+          [...permissionStatuses, 'omitted'],
+          '"status"',
+        ),
+      );
+      return { nextLocation: scripted.nextLocation };
+    },
+    'POST /answers/next-pick': body => {
+      if (!scripted) {
+        throw new BadRequest('answers come from the terminal in this run');
+      }
+      const files = body.files;
+      if (
+        files !== null &&
+        !(
+          Array.isArray(files) &&
+          files.every(f => f === null || typeof f === 'string')
+        )
+      ) {
+        throw new BadRequest(
+          '"files" must be a list of paths (null for a file without a path), or null to cancel',
+        );
+      }
+      scripted.nextPicks.push(files as (string | null)[] | null);
+      return { queued: scripted.nextPicks.length };
+    },
+    'POST /back': () => {
+      preview.ui.pressBack();
+      return { pressed: true };
+    },
+    'POST /page/click': async body => {
+      await (await locate(body)).click({ timeout: 10_000 });
+      return { clicked: true };
+    },
+    'GET /page/text': async (_body, query) => ({
+      text: await (
+        await locate({
+          selector: query.get('selector') ?? '',
+          frame: query.get('frame') ?? undefined,
+        })
+      ).textContent({ timeout: 10_000 }),
+    }),
+    'POST /page/screenshot': async body => {
+      const path = required(body.path, '"path"');
+      await (await page()).screenshot({ path });
+      return { path };
+    },
+    'POST /demo/release': () => {
+      if (!preview.demo) {
+        throw new BadRequest('there is no embedded demo shop in this run');
+      }
+      return { released: preview.demo.release() };
+    },
+    'POST /quit': () => {
+      setImmediate(() => {
+        void preview.shutdown(0, 'asked to quit');
+      });
+      return { quitting: true };
+    },
+  };
+
+  const server = createServer(
+    async (req: IncomingMessage, res: ServerResponse) => {
+      const url = new URL(req.url ?? '/', 'http://control');
+      const route = routes[`${req.method} ${url.pathname}`];
+      const reply = (status: number, value: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(value));
+      };
+      if (!route) {
+        reply(404, {
+          error: `no route ${req.method} ${url.pathname}`,
+          routes: Object.keys(routes),
+        });
+        return;
+      }
+      try {
+        reply(200, await route(await readJson(req), url.searchParams));
+      } catch (error) {
+        reply(error instanceof BadRequest ? 400 : 500, {
+          error: error instanceof Error ? error.message : String(error),
+        });
+      }
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  server.unref();
+  const address = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${address.port}/`, server };
+}

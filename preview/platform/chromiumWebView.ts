@@ -1,0 +1,579 @@
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  FileChooser,
+  Frame,
+  Page,
+  Route,
+} from 'playwright-core';
+import type {
+  FileSelectorParams,
+  GeolocationPromptCallbacks,
+  JavaScriptChannelParams,
+  JavaScriptMode,
+  LoadRequestParams,
+  NavigationDelegate,
+  PlatformPermissionRequest,
+  WebViewController,
+  WebViewFactory,
+  WebViewPermissionResourceType,
+} from '../../src/platform/webView';
+import { androidAcceptTypes } from './acceptTypes';
+import { matchesAnyOriginRule } from './origins';
+import {
+  bindingNames,
+  channelScript,
+  permissionGateScript,
+} from './pageScripts';
+
+export interface ChromiumWebViewOptions {
+  readonly executablePath: string;
+  readonly headless: boolean;
+  readonly geolocation: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+  };
+  /** Failures nobody waits for: the toolkit's report of uncaught errors. */
+  readonly reportError: (error: unknown) => void;
+  /** The window was closed or the browser went away. */
+  readonly onEnded: () => void;
+  /** The preview's own messages (stderr). */
+  readonly note: (message: string) => void;
+}
+
+// This machine's network is closed, and the preview must not phone home.
+const launchFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--use-fake-device-for-media-stream',
+];
+
+/** A phone's screen, so that the site lays out as it does in the app. */
+const phoneScreen = { width: 412, height: 915 };
+
+/** The Android resource strings of a media grant, as Chromium's permission names. */
+const resourcePermissions: Readonly<Record<string, string | null>> = {
+  'android.webkit.resource.VIDEO_CAPTURE': 'camera',
+  'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
+  'android.webkit.resource.MIDI_SYSEX': 'midi-sysex',
+  'android.webkit.resource.PROTECTED_MEDIA_ID': null,
+};
+
+const kindPermissions: Readonly<
+  Record<WebViewPermissionResourceType, string | null>
+> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  midiSysex: 'midi-sysex',
+  protectedMediaId: null,
+};
+
+interface Session {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** The web origin of a frame; about:blank and srcdoc frames take their parent's. */
+export function frameOrigin(frame: Frame): string {
+  for (let f: Frame | null = frame; f; f = f.parentFrame()) {
+    const url = f.url();
+    if (url === '' || url === 'about:blank' || url === 'about:srcdoc') {
+      continue;
+    }
+    try {
+      return new URL(url).origin;
+    } catch {
+      return 'null';
+    }
+  }
+  return 'null';
+}
+
+/** An origin as Android's permission callbacks report it: with a trailing "/". */
+function reportedOrigin(origin: string): string {
+  return origin === 'null' ? origin : `${origin}/`;
+}
+
+/**
+ * One web view in Chromium: a page of its own browser context. Calls are
+ * carried out in the order issued, starting once the browser is up.
+ */
+export class ChromiumWebViewController implements WebViewController {
+  private readonly session: Promise<Session>;
+  private queue: Promise<unknown>;
+  private readonly channels = new Map<string, JavaScriptChannelParams>();
+  private navigation: NavigationDelegate | undefined;
+  private geolocationEnabled = false;
+  private geolocationCallbacks: GeolocationPromptCallbacks | undefined;
+  private permissionHandler:
+    | ((request: PlatformPermissionRequest) => void)
+    | undefined;
+  private fileSelector:
+    | ((params: FileSelectorParams) => Promise<readonly string[]>)
+    | undefined;
+  /** Geolocation decisions the app asked the view to keep, by origin. */
+  private readonly retainedGeolocation = new Map<string, boolean>();
+  /** Chromium permissions currently granted, by origin. */
+  private readonly grants = new Map<string, Set<string>>();
+  private grantQueue: Promise<unknown> = Promise.resolve();
+  private readonly pendingPrompts = new Map<Frame, number>();
+  /** The next main-frame navigation is the app's own (load, back), not the page's. */
+  private appNavigation = false;
+  private firstCommit: Promise<void> | undefined;
+  private mainUrl = 'about:blank';
+  private ended = false;
+
+  constructor(private readonly options: ChromiumWebViewOptions) {
+    this.session = this.launch();
+    this.queue = this.session;
+  }
+
+  /** The page, for the preview's own user input (clicks, screenshots). */
+  page(): Promise<Page> {
+    return this.session.then(s => s.page);
+  }
+
+  get currentUrl(): string {
+    return this.mainUrl;
+  }
+
+  async close(): Promise<void> {
+    this.ended = true;
+    const session = await this.session.catch(() => undefined);
+    await session?.browser.close().catch(() => undefined);
+  }
+
+  private async launch(): Promise<Session> {
+    const { executablePath, headless, geolocation } = this.options;
+    const browser = await chromium.launch({
+      executablePath,
+      headless,
+      args: headless
+        ? launchFlags
+        : [
+            ...launchFlags,
+            `--window-size=${phoneScreen.width + 16},${
+              phoneScreen.height + 120
+            }`,
+          ],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    browser.on('disconnected', () => this.end());
+    const context = await browser.newContext({
+      viewport: phoneScreen,
+      isMobile: true,
+      hasTouch: true,
+      geolocation,
+      acceptDownloads: false,
+    });
+    await context.exposeBinding(
+      bindingNames.channel,
+      ({ frame }, name: unknown, message: unknown) =>
+        this.onChannelMessage(frame, String(name), String(message)),
+    );
+    await context.exposeBinding(bindingNames.geolocation, ({ frame }) =>
+      this.onGeolocationRequest(frame),
+    );
+    await context.exposeBinding(
+      bindingNames.media,
+      ({ frame }, kinds: unknown) => this.onMediaRequest(frame, kinds),
+    );
+    await context.addInitScript({ content: permissionGateScript() });
+    const page = await context.newPage();
+    page.on('close', () => this.end());
+    page.on('filechooser', chooser => {
+      void this.onFileChooser(chooser);
+    });
+    page.on('framenavigated', frame => this.hidePrompts(frame));
+    page.on('framedetached', frame => this.hidePrompts(frame));
+    const cdp = await context.newCDPSession(page);
+    cdp.on('Page.frameNavigated', event => {
+      if (!event.frame.parentId) {
+        this.onMainFrameCommitted(cdp, event.frame.url);
+      }
+    });
+    cdp.on('Page.loadEventFired', () => this.onMainFrameLoaded());
+    await cdp.send('Page.enable');
+    return { browser, context, page, cdp };
+  }
+
+  private end(): void {
+    if (!this.ended) {
+      this.ended = true;
+      this.options.onEnded();
+    }
+  }
+
+  private enqueue<T>(op: (session: Session) => Promise<T> | T): Promise<T> {
+    const run = this.queue.then(() => this.session).then(op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private guarded(what: () => void): void {
+    try {
+      what();
+    } catch (error) {
+      this.options.reportError(error);
+    }
+  }
+
+  // The app's side.
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.enqueue(async ({ cdp }) => {
+      await cdp.send('Emulation.setScriptExecutionDisabled', {
+        value: mode === 'disabled',
+      });
+    });
+  }
+
+  addJavaScriptChannel(params: JavaScriptChannelParams): Promise<void> {
+    return this.enqueue(async ({ context }) => {
+      if (this.channels.has(params.name)) {
+        throw new Error(`A channel named ${params.name} already exists`);
+      }
+      this.channels.set(params.name, params);
+      await context.addInitScript({
+        content: channelScript(params.name, params.allowedOrigins),
+      });
+    });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.enqueue(async ({ page }) => {
+      const first = !this.navigation;
+      this.navigation = delegate;
+      if (first) {
+        await page.route('**/*', route => this.onRoute(page, route));
+      }
+    });
+  }
+
+  setGeolocationEnabled(enabled: boolean): Promise<void> {
+    return this.enqueue(() => {
+      this.geolocationEnabled = enabled;
+    });
+  }
+
+  setGeolocationPermissionsPromptCallbacks(
+    callbacks: GeolocationPromptCallbacks,
+  ): Promise<void> {
+    return this.enqueue(() => {
+      this.geolocationCallbacks = callbacks;
+    });
+  }
+
+  setOnPlatformPermissionRequest(
+    handler: (request: PlatformPermissionRequest) => void,
+  ): Promise<void> {
+    return this.enqueue(() => {
+      this.permissionHandler = handler;
+    });
+  }
+
+  setOnShowFileSelector(
+    handler: (params: FileSelectorParams) => Promise<readonly string[]>,
+  ): Promise<void> {
+    return this.enqueue(() => {
+      this.fileSelector = handler;
+    });
+  }
+
+  loadRequest(params: LoadRequestParams): Promise<void> {
+    return this.enqueue(async ({ cdp }) => {
+      if (params.method !== 'get' || params.body !== null) {
+        throw new Error('Only GET requests without a body can be loaded');
+      }
+      if (Object.keys(params.headers).length > 0) {
+        throw new Error('Request headers are not supported by the preview');
+      }
+      this.appNavigation = true;
+      const result = await cdp.send('Page.navigate', { url: params.uri });
+      if (result.errorText) {
+        this.options.note(`load of ${params.uri} failed: ${result.errorText}`);
+      }
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.enqueue(async ({ cdp }) => {
+      await this.firstCommit;
+      const history = await cdp.send('Page.getNavigationHistory');
+      return history.currentIndex > 0;
+    });
+  }
+
+  goBack(): Promise<void> {
+    return this.enqueue(async ({ cdp }) => {
+      await this.firstCommit;
+      const history = await cdp.send('Page.getNavigationHistory');
+      const previous = history.entries[history.currentIndex - 1];
+      if (previous) {
+        this.appNavigation = true;
+        await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+      }
+    });
+  }
+
+  // The page's side.
+
+  private async onRoute(page: Page, route: Route): Promise<void> {
+    const request = route.request();
+    let mainFrameNavigation = false;
+    try {
+      mainFrameNavigation =
+        request.isNavigationRequest() && request.frame() === page.mainFrame();
+    } catch {
+      // Requests of workers have no frame.
+    }
+    if (!mainFrameNavigation || !this.navigation) {
+      return route.fallback();
+    }
+    if (this.appNavigation) {
+      // A system web view asks the app only about the page's own navigations.
+      this.appNavigation = false;
+      return route.fallback();
+    }
+    let decision;
+    try {
+      decision = await this.navigation.onNavigationRequest({
+        url: request.url(),
+        isMainFrame: true,
+      });
+    } catch (error) {
+      this.options.reportError(error);
+      decision = 'navigate';
+    }
+    return decision === 'prevent' ? route.abort('aborted') : route.fallback();
+  }
+
+  private onMainFrameCommitted(cdp: CDPSession, url: string): void {
+    this.appNavigation = false;
+    this.mainUrl = url;
+    if (!this.firstCommit && url !== 'about:blank') {
+      // The blank page a new tab starts on is no page of the web view's history.
+      this.firstCommit = cdp
+        .send('Page.resetNavigationHistory')
+        .then(() => undefined)
+        .catch(error => this.options.reportError(error));
+    }
+    const navigation = this.navigation;
+    if (navigation) {
+      this.guarded(() => navigation.onPageStarted(url));
+    }
+  }
+
+  private onMainFrameLoaded(): void {
+    const navigation = this.navigation;
+    if (navigation && this.mainUrl !== 'about:blank') {
+      const url = this.mainUrl;
+      this.guarded(() => navigation.onPageFinished(url));
+    }
+  }
+
+  private onChannelMessage(frame: Frame, name: string, message: string): void {
+    const channel = this.channels.get(name);
+    if (!channel) {
+      return;
+    }
+    const origin = frameOrigin(frame);
+    if (!matchesAnyOriginRule(origin, channel.allowedOrigins)) {
+      // The page-side object is not offered there; a direct call is dropped.
+      this.options.note(`dropped a ${name} message from ${origin}`);
+      return;
+    }
+    this.guarded(() =>
+      channel.onMessageReceived({
+        message,
+        sourceOrigin: origin,
+        isMainFrame: frame.parentFrame() === null,
+      }),
+    );
+  }
+
+  private async onGeolocationRequest(frame: Frame): Promise<boolean> {
+    const origin = frameOrigin(frame);
+    const callbacks = this.geolocationCallbacks;
+    if (!this.geolocationEnabled || !callbacks || origin === 'null') {
+      return false;
+    }
+    let allow = this.retainedGeolocation.get(origin);
+    if (allow === undefined) {
+      this.pendingPrompts.set(frame, (this.pendingPrompts.get(frame) ?? 0) + 1);
+      try {
+        const answer = await callbacks.onShowPrompt({
+          origin: reportedOrigin(origin),
+        });
+        allow = answer.allow;
+        if (answer.retain) {
+          this.retainedGeolocation.set(origin, answer.allow);
+        }
+      } catch (error) {
+        this.options.reportError(error);
+        allow = false;
+      } finally {
+        const left = (this.pendingPrompts.get(frame) ?? 1) - 1;
+        if (left > 0) {
+          this.pendingPrompts.set(frame, left);
+        } else {
+          this.pendingPrompts.delete(frame);
+        }
+      }
+    }
+    await this.setGranted(origin, ['geolocation'], allow);
+    return allow;
+  }
+
+  /** A prompt whose page went away is withdrawn, as Android does. */
+  private hidePrompts(frame: Frame): void {
+    if (!this.pendingPrompts.has(frame)) {
+      return;
+    }
+    this.pendingPrompts.delete(frame);
+    const callbacks = this.geolocationCallbacks;
+    if (callbacks) {
+      this.guarded(() => callbacks.onHidePrompt());
+    }
+  }
+
+  private onMediaRequest(frame: Frame, kinds: unknown): Promise<boolean> {
+    const origin = frameOrigin(frame);
+    const requested = (Array.isArray(kinds) ? kinds : []).filter(
+      (k): k is WebViewPermissionResourceType => k in kindPermissions,
+    );
+    const handler = this.permissionHandler;
+    if (!handler || requested.length === 0 || origin === 'null') {
+      return Promise.resolve(false);
+    }
+    const wanted = requested
+      .map(kind => kindPermissions[kind])
+      .filter((p): p is string => p !== null);
+    return new Promise<boolean>(resolve => {
+      let answered = false;
+      const request: PlatformPermissionRequest = {
+        origin: reportedOrigin(origin),
+        types: new Set(requested),
+        grant: async resources => {
+          if (answered) {
+            throw new Error('The request has already been answered');
+          }
+          answered = true;
+          const granted = resources
+            .map(resource => {
+              if (!(resource in resourcePermissions)) {
+                throw new Error(`Unknown resource ${resource}`);
+              }
+              return resourcePermissions[resource];
+            })
+            .filter((p): p is string => p !== null);
+          await this.setGranted(origin, granted, true);
+          resolve(wanted.every(p => granted.includes(p)));
+        },
+        deny: async () => {
+          if (answered) {
+            throw new Error('The request has already been answered');
+          }
+          answered = true;
+          await this.setGranted(origin, wanted, false);
+          resolve(false);
+        },
+      };
+      try {
+        handler(request);
+      } catch (error) {
+        this.options.reportError(error);
+        if (!answered) {
+          void request.deny();
+        }
+      }
+    });
+  }
+
+  /** Keeps Chromium's own permission state equal to what the app answered. */
+  private setGranted(
+    origin: string,
+    permissions: readonly string[],
+    granted: boolean,
+  ): Promise<void> {
+    const apply = async ({ context }: Session) => {
+      const current = this.grants.get(origin) ?? new Set<string>();
+      const before = current.size;
+      const had = permissions.every(p => current.has(p));
+      permissions.forEach(p => (granted ? current.add(p) : current.delete(p)));
+      this.grants.set(origin, current);
+      if (granted) {
+        if (!had) {
+          await context.grantPermissions([...current], { origin });
+        }
+        return;
+      }
+      if (current.size === before) {
+        return;
+      }
+      // Chromium revokes only all at once; grant back what stays.
+      await context.clearPermissions();
+      for (const [o, set] of this.grants) {
+        if (set.size > 0) {
+          await context.grantPermissions([...set], { origin: o });
+        }
+      }
+    };
+    const run = this.grantQueue.then(() => this.session).then(apply);
+    this.grantQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async onFileChooser(chooser: FileChooser): Promise<void> {
+    try {
+      const handler = this.fileSelector;
+      if (!handler) {
+        await chooser.setFiles([]);
+        return;
+      }
+      const input = chooser.element();
+      const accept = await input.getAttribute('accept');
+      const capture = (await input.getAttribute('capture')) !== null;
+      const uris = await handler({
+        acceptTypes: androidAcceptTypes(accept),
+        isCaptureEnabled: capture,
+        mode: chooser.isMultiple() ? 'openMultiple' : 'open',
+      });
+      const paths: string[] = [];
+      for (const uri of uris) {
+        try {
+          paths.push(fileURLToPath(uri));
+        } catch {
+          this.options.note(`the page's field cannot take ${uri}`);
+        }
+      }
+      await chooser.setFiles(paths);
+    } catch (error) {
+      this.options.reportError(error);
+      await chooser.setFiles([]).catch(() => undefined);
+    }
+  }
+}
+
+export class ChromiumWebViewFactory implements WebViewFactory {
+  readonly controllers: ChromiumWebViewController[] = [];
+
+  constructor(private readonly options: ChromiumWebViewOptions) {}
+
+  createController(): ChromiumWebViewController {
+    const controller = new ChromiumWebViewController(this.options);
+    this.controllers.push(controller);
+    return controller;
+  }
+}

@@ -1,0 +1,118 @@
+// Scripts that Chromium runs in every frame before the page's own. They hold
+// on to the preview's bindings and remove them from the page's scope, so the
+// page reaches the app only through what a system web view offers it.
+
+export const bindingNames = {
+  channel: '__voskPreviewChannel',
+  geolocation: '__voskPreviewGeolocation',
+  media: '__voskPreviewMedia',
+} as const;
+
+/** Routes geolocation and camera/microphone requests through the app first. */
+export function permissionGateScript(): string {
+  return `(() => {
+  const askLocation = globalThis[${JSON.stringify(bindingNames.geolocation)}];
+  const askMedia = globalThis[${JSON.stringify(bindingNames.media)}];
+  delete globalThis[${JSON.stringify(bindingNames.geolocation)}];
+  delete globalThis[${JSON.stringify(bindingNames.media)}];
+  if (typeof askLocation !== 'function' || typeof askMedia !== 'function') return;
+
+  if (typeof Geolocation !== 'undefined') {
+    const proto = Geolocation.prototype;
+    const realGet = proto.getCurrentPosition;
+    const realWatch = proto.watchPosition;
+    const realClear = proto.clearWatch;
+    const deniedError = () => {
+      const error = Object.create(GeolocationPositionError.prototype);
+      Object.defineProperties(error, {
+        code: { value: 1 },
+        message: { value: 'User denied Geolocation' },
+      });
+      return error;
+    };
+    const watches = new Map();
+    let nextWatch = 1;
+    proto.getCurrentPosition = function (success, failure, options) {
+      const geolocation = this;
+      askLocation().then(allowed => {
+        if (allowed) realGet.call(geolocation, success, failure, options);
+        else if (typeof failure === 'function') failure(deniedError());
+      });
+    };
+    proto.watchPosition = function (success, failure, options) {
+      const geolocation = this;
+      const id = nextWatch++;
+      watches.set(id, null);
+      askLocation().then(allowed => {
+        if (!watches.has(id)) return;
+        if (allowed) watches.set(id, realWatch.call(geolocation, success, failure, options));
+        else if (typeof failure === 'function') failure(deniedError());
+      });
+      return id;
+    };
+    proto.clearWatch = function (id) {
+      const real = watches.get(id);
+      watches.delete(id);
+      if (real !== null && real !== undefined) realClear.call(this, real);
+    };
+  }
+
+  if (typeof MediaDevices !== 'undefined') {
+    const proto = MediaDevices.prototype;
+    const realGetUserMedia = proto.getUserMedia;
+    proto.getUserMedia = function (constraints) {
+      const kinds = [];
+      if (constraints && constraints.video) kinds.push('camera');
+      if (constraints && constraints.audio) kinds.push('microphone');
+      if (kinds.length === 0) return realGetUserMedia.call(this, constraints);
+      const devices = this;
+      return askMedia(kinds).then(granted => {
+        if (granted) return realGetUserMedia.call(devices, constraints);
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      });
+    };
+  }
+})();`;
+}
+
+/** Offers the channel's page-side object, in frames whose origin its rules allow. */
+export function channelScript(
+  name: string,
+  allowedOrigins: readonly string[],
+): string {
+  return `(() => {
+  const name = ${JSON.stringify(name)};
+  const rules = ${JSON.stringify(allowedOrigins)};
+  // The preview checks the sending frame's origin again on its side, so
+  // calling the binding directly gains a frame nothing.
+  const send = globalThis[${JSON.stringify(bindingNames.channel)}];
+  if (typeof send !== 'function') return;
+  const origin = location.origin;
+  const allowed = rules.some(rule => {
+    if (rule === '*') return true;
+    try {
+      const o = new URL(origin);
+      const wildcard = rule.includes('://*.');
+      const r = new URL(rule.replace('://*.', '://wildcard-label.'));
+      if (o.protocol !== r.protocol || o.port !== r.port) return false;
+      if (!wildcard) return o.hostname === r.hostname;
+      const suffix = r.hostname.slice('wildcard-label'.length);
+      return o.hostname.endsWith(suffix) && o.hostname !== suffix.slice(1);
+    } catch (e) {
+      return false;
+    }
+  });
+  if (!allowed) return;
+  const channel = {
+    postMessage(message) {
+      send(name, String(message));
+    },
+  };
+  Object.defineProperty(globalThis, name, {
+    value: Object.freeze(channel),
+    writable: false,
+    enumerable: false,
+    configurable: false,
+  });
+})();`;
+}

@@ -1,0 +1,116 @@
+import { statSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import type {
+  DocumentPickOptions,
+  DocumentPicker,
+  PickedDocument,
+} from '../../src/platform/documentPicker';
+import type { MediaPicker, PickedMedia } from '../../src/platform/mediaPicker';
+import type {
+  PermissionService,
+  Permission,
+  PermissionStatus,
+} from '../../src/platform/permissions';
+import type { Answers, PickKind, PickRequest } from './answers';
+
+export interface PickRecord {
+  readonly kind: PickKind;
+  readonly options: unknown;
+  readonly answer: readonly (string | null)[] | null;
+}
+
+/** A chosen file as the picker hands it over: an absolute path to a file that exists. */
+function realFile(path: string): string {
+  const absolute = isAbsolute(path) ? path : resolve(path);
+  let isFile = false;
+  try {
+    isFile = statSync(absolute).isFile();
+  } catch {
+    isFile = false;
+  }
+  if (!isFile) {
+    throw new Error(`No such file: ${absolute}`);
+  }
+  return absolute;
+}
+
+/** The pickers on the desktop: the user names files on disk. */
+export class DesktopPickers implements DocumentPicker {
+  readonly picks: PickRecord[] = [];
+
+  constructor(private readonly answers: Answers) {}
+
+  private async ask(
+    request: PickRequest,
+    options: unknown,
+  ): Promise<readonly (string | null)[] | null> {
+    const answer = await this.answers.pick(request);
+    this.picks.push({ kind: request.kind, options, answer });
+    return answer;
+  }
+
+  private async media(
+    kind: PickKind,
+    multiple: boolean,
+    options: unknown,
+  ): Promise<PickedMedia[]> {
+    const answer = await this.ask({ kind, multiple }, options);
+    const paths = (answer ?? []).filter((p): p is string => p !== null);
+    // A single pick hands over one item, whatever was named.
+    return (multiple ? paths : paths.slice(0, 1)).map(p => ({
+      path: realFile(p),
+    }));
+  }
+
+  readonly mediaPicker = (): MediaPicker => ({
+    pickImage: async options =>
+      (await this.media('image', false, options))[0] ?? null,
+    pickMultiImage: options => this.media('multiImage', true, options),
+    pickVideo: async options =>
+      (await this.media('video', false, options))[0] ?? null,
+    pickMultipleMedia: options => this.media('multipleMedia', true, options),
+  });
+
+  async pickFiles(
+    options: DocumentPickOptions,
+  ): Promise<{ readonly files: readonly PickedDocument[] } | null> {
+    const kind = options.type === 'audio' ? 'audioDocument' : 'anyDocument';
+    const answer = await this.ask(
+      { kind, multiple: options.allowMultiple },
+      options,
+    );
+    if (answer === null) {
+      return null;
+    }
+    const chosen = options.allowMultiple ? answer : answer.slice(0, 1);
+    return {
+      files: chosen.map(p => ({ path: p === null ? null : realFile(p) })),
+    };
+  }
+}
+
+export interface PermissionRecord {
+  readonly permission: Permission;
+  readonly status: PermissionStatus | null;
+}
+
+/** Runtime permissions, answered by the user. */
+export class DesktopPermissions implements PermissionService {
+  readonly requests: PermissionRecord[] = [];
+
+  constructor(private readonly answers: Answers) {}
+
+  async request(
+    permissions: readonly Permission[],
+  ): Promise<ReadonlyMap<Permission, PermissionStatus>> {
+    const statuses = new Map<Permission, PermissionStatus>();
+    for (const permission of permissions) {
+      const status = await this.answers.locationPermission();
+      this.requests.push({ permission, status: status ?? null });
+      if (status !== undefined) {
+        statuses.set(permission, status);
+      }
+    }
+    return statuses;
+  }
+}

@@ -1,0 +1,127 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  openSync,
+  readFileSync,
+  statSync,
+  writeSync,
+  closeSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import type {
+  Preferences,
+  PreferencesStore,
+} from '../../src/platform/preferences';
+import { ensurePrivateDir, writePrivateFile } from './privateFiles';
+
+interface Sealed {
+  readonly iv: string;
+  readonly tag: string;
+  readonly data: string;
+}
+
+type StoredValue = Sealed | string;
+
+/**
+ * Preferences in a file only the user can read, every value sealed with
+ * AES-256-GCM under a key kept in a separate private file. The key name is
+ * bound in as associated data, so a sealed value cannot be moved to another
+ * key. A plain text value (left by an older store) is still read.
+ */
+export class FilePreferences implements Preferences, PreferencesStore {
+  private readonly file: string;
+  private readonly keyFile: string;
+  private key: Buffer | undefined;
+
+  constructor(dataDir: string) {
+    this.file = join(dataDir, 'preferences.json');
+    this.keyFile = join(dataDir, 'preferences.key');
+  }
+
+  async getInstance(): Promise<PreferencesStore> {
+    return this;
+  }
+
+  async getString(name: string): Promise<string | null> {
+    const value = this.read()[name];
+    if (value === undefined) {
+      return null;
+    }
+    return typeof value === 'string' ? value : this.open(name, value);
+  }
+
+  async setString(name: string, value: string): Promise<boolean> {
+    const all = this.read();
+    all[name] = this.seal(name, value);
+    writePrivateFile(this.file, JSON.stringify(all, null, 2));
+    return true;
+  }
+
+  private read(): Record<string, StoredValue> {
+    let text: string;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        return {};
+      }
+      throw error;
+    }
+    return JSON.parse(text) as Record<string, StoredValue>;
+  }
+
+  private cipherKey(): Buffer {
+    if (this.key) {
+      return this.key;
+    }
+    ensurePrivateDir(join(this.keyFile, '..'));
+    try {
+      const fd = openSync(this.keyFile, 'wx', 0o600);
+      try {
+        writeSync(fd, randomBytes(32));
+      } finally {
+        closeSync(fd);
+      }
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw error;
+      }
+    }
+    // eslint-disable-next-line no-bitwise -- the group and other bits of the mode
+    if ((statSync(this.keyFile).mode & 0o077) !== 0) {
+      chmodSync(this.keyFile, 0o600);
+    }
+    const key = readFileSync(this.keyFile);
+    if (key.length !== 32) {
+      throw new Error(`${this.keyFile} does not hold a 256-bit key`);
+    }
+    this.key = key;
+    return key;
+  }
+
+  private seal(name: string, value: string): Sealed {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', this.cipherKey(), iv);
+    cipher.setAAD(Buffer.from(name, 'utf8'));
+    const data = Buffer.concat([cipher.update(value, 'utf8'), cipher.final()]);
+    return {
+      iv: iv.toString('base64'),
+      tag: cipher.getAuthTag().toString('base64'),
+      data: data.toString('base64'),
+    };
+  }
+
+  private open(name: string, sealed: Sealed): string {
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      this.cipherKey(),
+      Buffer.from(sealed.iv, 'base64'),
+    );
+    decipher.setAAD(Buffer.from(name, 'utf8'));
+    decipher.setAuthTag(Buffer.from(sealed.tag, 'base64'));
+    return Buffer.concat([
+      decipher.update(Buffer.from(sealed.data, 'base64')),
+      decipher.final(),
+    ]).toString('utf8');
+  }
+}

@@ -1,0 +1,77 @@
+import type { DebugLog } from '../../src/platform/debugLog';
+import type {
+  AppFrame,
+  ScreenLayout,
+  ScreenState,
+  UiToolkit,
+} from '../../src/platform/ui';
+
+function described(error: unknown): string {
+  return error instanceof Error ? error.stack ?? String(error) : String(error);
+}
+
+/**
+ * Plays the UI toolkit: builds the frame's home screen once, rebuilds it on
+ * each change, and turns back presses into the screen's back gesture.
+ */
+export class PreviewUi implements UiToolkit {
+  app: AppFrame | undefined;
+  private state: ScreenState | undefined;
+  layout: ScreenLayout | undefined;
+  builds = 0;
+  readonly uncaught: string[] = [];
+
+  constructor(
+    private readonly hooks: {
+      readonly note: (message: string) => void;
+      readonly onBuild: (layout: ScreenLayout) => void;
+      readonly onExit: () => void;
+    },
+  ) {}
+
+  ensureInitialized(): void {}
+
+  runApp(app: AppFrame): void {
+    this.app = app;
+    this.hooks.note(`showing "${app.title}"`);
+    const state = app.home.createState();
+    this.state = state;
+    state.attachRebuild(() => this.build());
+    state.initState();
+    this.build();
+  }
+
+  private build(): void {
+    this.builds++;
+    this.layout = this.state!.build();
+    this.hooks.onBuild(this.layout);
+  }
+
+  /** The system back gesture; the screen never lets the toolkit pop it. */
+  pressBack(): void {
+    if (!this.layout) {
+      throw new Error('The app is not showing a screen yet');
+    }
+    this.layout.onPopInvoked(false, undefined);
+  }
+
+  exitApp(): void {
+    this.hooks.onExit();
+  }
+
+  reportUncaughtError(error: unknown): void {
+    const text = described(error);
+    this.uncaught.push(text);
+    this.hooks.note(`uncaught error: ${text}`);
+  }
+}
+
+/** The app's debug log: exactly its lines on stdout, and kept for the control endpoint. */
+export class StdoutLog implements DebugLog {
+  readonly lines: string[] = [];
+
+  write(line: string): void {
+    this.lines.push(line);
+    process.stdout.write(`${line}\n`);
+  }
+}
