@@ -2,6 +2,7 @@ import type { AppSettings } from '../src/app/settings';
 import { jwtTokenKey } from '../src/app/settings';
 import type { HttpClientFactory } from '../src/platform/http';
 import type { Platform } from '../src/platform/platform';
+import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { fetchHttpClientFactory } from '../src/platform/shared/fetchHttpClient';
 import { registerDevice, saveJwtToken } from '../src/push/deviceRegistration';
@@ -325,7 +326,7 @@ describe('overlapping handovers', () => {
     const release = fake.env.hold('push.getToken');
     const first = handOver('credential-A');
     const second = handOver('credential-B');
-    await new Promise(resolve => setTimeout(resolve, 10));
+    await settle();
     expect(writes).toEqual(['credential-A', 'credential-B']);
     release();
     await Promise.all([first, second]);
