@@ -1,0 +1,77 @@
+package com.voskrest.webview
+
+import android.net.Uri
+import com.facebook.react.bridge.Promise
+import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.ReadableArray
+import com.facebook.react.bridge.UiThreadUtil
+import com.facebook.react.module.annotations.ReactModule
+
+/** Carries TypeScript's calls to the web views on the UI thread. */
+@ReactModule(name = NativeVoskWebViewModuleSpec.NAME)
+class VoskWebViewModule(reactContext: ReactApplicationContext) :
+    NativeVoskWebViewModuleSpec(reactContext) {
+
+  override fun loadUrl(controllerId: Double, url: String, promise: Promise) {
+    withView(controllerId, promise) { view ->
+      view.loadUrl(url)
+      promise.resolve(null)
+    }
+  }
+
+  override fun canGoBack(controllerId: Double, promise: Promise) {
+    withView(controllerId, promise) { view -> promise.resolve(view.canGoBack()) }
+  }
+
+  override fun goBack(controllerId: Double, promise: Promise) {
+    withView(controllerId, promise) { view ->
+      view.goBack()
+      promise.resolve(null)
+    }
+  }
+
+  override fun answerGeolocation(requestId: Double, allow: Boolean, retain: Boolean) {
+    onUiThread {
+      VoskWebViews.pending.take<GeolocationPrompt>(requestId.toInt())?.answer(allow, retain)
+    }
+  }
+
+  override fun grantPermission(requestId: Double, resources: ReadableArray) {
+    val granted = strings(resources).toTypedArray()
+    onUiThread {
+      VoskWebViews.pending.take<MediaPermissionRequest>(requestId.toInt())?.grant(granted)
+    }
+  }
+
+  override fun denyPermission(requestId: Double) {
+    onUiThread { VoskWebViews.pending.take<MediaPermissionRequest>(requestId.toInt())?.deny() }
+  }
+
+  override fun answerFileChooser(requestId: Double, uris: ReadableArray) {
+    val chosen = strings(uris).map { Uri.parse(it) }
+    onUiThread {
+      VoskWebViews.pending
+          .take<FileChooserRequest>(requestId.toInt())
+          ?.answer(if (chosen.isEmpty()) null else chosen.toTypedArray())
+    }
+  }
+
+  private fun withView(controllerId: Double, promise: Promise, work: (VoskWebView) -> Unit) {
+    onUiThread {
+      VoskWebViews.registry.withView(controllerId.toInt()) { view ->
+        try {
+          work(view)
+        } catch (e: RuntimeException) {
+          promise.reject(e)
+        }
+      }
+    }
+  }
+
+  private fun onUiThread(work: () -> Unit) {
+    UiThreadUtil.runOnUiThread(Runnable(work))
+  }
+
+  private fun strings(array: ReadableArray): List<String> =
+      (0 until array.size()).mapNotNull { array.getString(it) }
+}

@@ -1,0 +1,12 @@
+package android.content;
+
+public class ContextWrapper extends Context {
+  public ContextWrapper(Context base) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public Context getApplicationContext() {
+    throw new RuntimeException("Stub!");
+  }
+}

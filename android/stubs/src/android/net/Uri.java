@@ -1,0 +1,14 @@
+package android.net;
+
+public abstract class Uri {
+  Uri() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public static Uri parse(String uriString) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public abstract String toString();
+}

@@ -1,0 +1,13 @@
+package android.view;
+
+import android.content.Context;
+
+public class View {
+  public View(Context context) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public int getId() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,50 @@
+package android.webkit;
+
+import android.content.Context;
+import android.view.View;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+// The real superclass chain (AbsoluteLayout, ViewGroup) is left out: nothing here uses it.
+public class WebView extends View {
+  public WebView(@NonNull Context context) {
+    super(context);
+    throw new RuntimeException("Stub!");
+  }
+
+  public WebSettings getSettings() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void setWebViewClient(WebViewClient client) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void setWebChromeClient(WebChromeClient client) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void loadUrl(@NonNull String url) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public boolean canGoBack() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void goBack() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable String getUrl() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void addJavascriptInterface(Object object, String name) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void destroy() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,7 @@
+package androidx.webkit;
+
+public abstract class JavaScriptReplyProxy {
+  JavaScriptReplyProxy() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,4 @@
+package com.facebook.react
+
+// Only the type: nothing here calls its members.
+public interface ReactHost

@@ -1,0 +1,7 @@
+package com.facebook.react.bridge
+
+public interface ReadableMap {
+  public fun getArray(name: String): ReadableArray?
+
+  public fun getString(name: String): String?
+}

@@ -1,0 +1,4 @@
+package com.facebook.react.runtime
+
+// Only the type, for a parameter of DefaultReactHost.getDefaultReactHost.
+public abstract class JSRuntimeFactory

@@ -1,0 +1,104 @@
+#!/usr/bin/env bash
+# Compiles the Android native layer here, without the Android SDK: the stubs under android/stubs,
+# the codegen Java of the app's own component and module against them, every Kotlin file of the
+# app against both, then runs the plumbing's JVM tests. Any error fails it.
+set -uo pipefail
+
+root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+cd "$root"
+kotlinc="$root/node_modules/kotlin-compiler/bin/kotlinc-jvm"
+kotlin_lib="$root/node_modules/kotlin-compiler/lib"
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+
+# The app is built with Kotlin 2.1 (android/build.gradle); compile it at that language level.
+kotlin_flags=(-language-version 2.1 -api-version 2.1 -Xsuppress-version-warnings -jvm-target 17 -Werror)
+
+# Java warnings are shown but do not fail: the stubs keep React Native's raw types and
+# deprecations, and the generated delegate overrides a Kotlin bridge method by design.
+javac_flags=(-Xlint:all,-deprecation,-rawtypes -proc:none)
+
+passed=0
+failed=0
+
+step() {
+  local name="$1"
+  shift
+  local log="$work/step.log"
+  if "$@" >"$log" 2>&1; then
+    passed=$((passed + 1))
+    echo "PASS $name"
+  else
+    failed=$((failed + 1))
+    echo "FAIL $name"
+    cat "$log"
+  fi
+}
+
+finish() {
+  echo "$passed passed, $failed failed"
+  [ "$failed" -eq 0 ]
+  exit $?
+}
+
+# Codegen as the React Native Gradle plugin runs it: schema from the specs, then the Java with the
+# package that package.json's codegenConfig names.
+codegen() {
+  local name package src
+  name="$(node -p "require('./package.json').codegenConfig.name")"
+  package="$(node -p "require('./package.json').codegenConfig.android.javaPackageName")"
+  src="$(node -p "require('./package.json').codegenConfig.jsSrcsDir")"
+  node node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js \
+    --platform android --exclude NativeSampleTurboModule "$work/schema.json" "$src" &&
+    node node_modules/react-native/scripts/generate-specs-cli.js --platform android \
+      --schemaPath "$work/schema.json" --outputDir "$work/codegen" \
+      --libraryName "$name" --javaPackageName "$package"
+}
+
+compile_stubs() {
+  mapfile -t kt < <(find android/stubs/src -name '*.kt' | sort)
+  mapfile -t java < <(find android/stubs/src -name '*.java' | sort)
+  "$kotlinc" "${kotlin_flags[@]}" -no-reflect -d "$work/stubs" "${kt[@]}" "${java[@]}" &&
+    javac "${javac_flags[@]}" -d "$work/stubs" \
+      -cp "$work/stubs:$kotlin_lib/kotlin-stdlib.jar" "${java[@]}"
+}
+
+compile_codegen() {
+  mapfile -t java < <(find "$work/codegen/java" -name '*.java' | sort)
+  [ "${#java[@]}" -gt 0 ] &&
+    javac "${javac_flags[@]}" -d "$work/codegen-classes" \
+      -cp "$work/stubs:$kotlin_lib/kotlin-stdlib.jar" "${java[@]}"
+}
+
+compile_app() {
+  mapfile -t kt < <(find android/app/src -name '*.kt' | sort)
+  "$kotlinc" "${kotlin_flags[@]}" -d "$work/app" \
+    -cp "$work/stubs:$work/codegen-classes" "${kt[@]}"
+}
+
+compile_tests() {
+  "$kotlinc" "${kotlin_flags[@]}" -d "$work/tests" -cp "$work/app" \
+    scripts/check-native/NativePlumbingTest.kt
+}
+
+step "codegen for the app's component and module" codegen
+step "stubs compile" compile_stubs
+step "codegen Java compiles against the stubs" compile_codegen
+step "app Kotlin compiles against stubs and codegen" compile_app
+step "plumbing tests compile" compile_tests
+if [ "$failed" -gt 0 ]; then
+  finish
+fi
+
+# The tests print one PASS or FAIL line each; they need nothing of Android on the class path.
+java -cp "$work/tests:$work/app:$kotlin_lib/kotlin-stdlib.jar" NativePlumbingTestKt \
+  >"$work/tests.log" 2>&1
+status=$?
+cat "$work/tests.log"
+passed=$((passed + $(grep -c '^PASS ' "$work/tests.log")))
+failed=$((failed + $(grep -c '^FAIL ' "$work/tests.log")))
+if [ "$status" -ne 0 ] && ! grep -q '^FAIL ' "$work/tests.log"; then
+  failed=$((failed + 1))
+  echo "FAIL plumbing tests ran (exit $status)"
+fi
+finish

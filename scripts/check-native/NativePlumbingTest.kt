@@ -1,0 +1,130 @@
+// The native web view's stateful plumbing, run on a plain JVM: the pending-callback table with its
+// settle-once rule, and the registry that holds work for views not mounted yet.
+import com.voskrest.webview.PendingCallbacks
+import com.voskrest.webview.ViewRegistry
+import kotlin.system.exitProcess
+
+sealed class Answerable(private val log: MutableList<String>, private val label: String) :
+    PendingCallbacks.Pending {
+  fun answer(value: String) {
+    log += "$label=$value"
+  }
+
+  override fun settleNeutrally() {
+    log += "$label=neutral"
+  }
+}
+
+class Prompt(log: MutableList<String>, label: String) : Answerable(log, label)
+
+class Chooser(log: MutableList<String>, label: String) : Answerable(log, label)
+
+private var failures = 0
+
+private fun case(name: String, body: () -> Unit) {
+  try {
+    body()
+    println("PASS $name")
+  } catch (e: Throwable) {
+    failures += 1
+    println("FAIL $name: ${e.message}")
+  }
+}
+
+private fun expect(actual: Any?, expected: Any?) {
+  if (actual != expected) throw AssertionError("expected $expected, got $actual")
+}
+
+fun main() {
+  val viewA = Any()
+  val viewB = Any()
+
+  case("an answer settles its entry once; a repeated or late answer finds nothing") {
+    val log = mutableListOf<String>()
+    val table = PendingCallbacks<Answerable>()
+    val id = table.add(viewA, Prompt(log, "p"))
+    table.take<Prompt>(id)?.answer("yes")
+    expect(table.take<Prompt>(id), null)
+    table.settleAll(viewA)
+    expect(log, listOf("p=yes"))
+    expect(table.size, 0)
+  }
+
+  case("an id of another kind is not answered and stays pending for its own answer") {
+    val log = mutableListOf<String>()
+    val table = PendingCallbacks<Answerable>()
+    val id = table.add(viewA, Chooser(log, "c"))
+    expect(table.take<Prompt>(id), null)
+    table.take<Chooser>(id)?.answer("files")
+    expect(log, listOf("c=files"))
+  }
+
+  case("dropping a view settles only its own entries, neutrally, oldest first") {
+    val log = mutableListOf<String>()
+    val table = PendingCallbacks<Answerable>()
+    val first = table.add(viewA, Prompt(log, "a1"))
+    val other = table.add(viewB, Chooser(log, "b1"))
+    val second = table.add(viewA, Chooser(log, "a2"))
+    table.settleAll(viewA)
+    table.settleAll(viewA)
+    expect(log, listOf("a1=neutral", "a2=neutral"))
+    expect(table.take<Prompt>(first), null)
+    expect(table.take<Chooser>(second), null)
+    table.take<Chooser>(other)?.answer("late")
+    expect(log, listOf("a1=neutral", "a2=neutral", "b1=late"))
+  }
+
+  case("an entry the web view withdrew is dropped unanswered and never settled later") {
+    val log = mutableListOf<String>()
+    val table = PendingCallbacks<Answerable>()
+    val withdrawn = Prompt(log, "w")
+    val id = table.add(viewA, withdrawn)
+    val kept = table.add(viewA, Prompt(log, "k"))
+    table.forget { it === withdrawn }
+    expect(table.take<Prompt>(id), null)
+    table.settleAll(viewA)
+    expect(log, listOf("k=neutral"))
+    expect(table.take<Prompt>(kept), null)
+  }
+
+  case("request ids are unique across views and never reused") {
+    val log = mutableListOf<String>()
+    val table = PendingCallbacks<Answerable>()
+    val ids = mutableListOf<Int>()
+    ids += table.add(viewA, Prompt(log, "1"))
+    ids += table.add(viewB, Prompt(log, "2"))
+    table.settleAll(viewA)
+    ids += table.add(viewA, Prompt(log, "3"))
+    expect(ids.toSet().size, 3)
+    expect(table.take<Prompt>(12345), null)
+  }
+
+  case("work for a view not registered yet runs in issue order when it registers") {
+    val registry = ViewRegistry<String>()
+    val log = mutableListOf<String>()
+    registry.withView(1) { log += "load on $it" }
+    registry.withView(2) { log += "other on $it" }
+    registry.withView(1) { log += "back on $it" }
+    expect(log, emptyList<String>())
+    registry.register(1, "view1")
+    expect(log, listOf("load on view1", "back on view1"))
+    registry.withView(1) { log += "now on $it" }
+    expect(log.last(), "now on view1")
+  }
+
+  case("a dropped view stops taking work; work waits for the next view of that id") {
+    val registry = ViewRegistry<String>()
+    val log = mutableListOf<String>()
+    registry.register(1, "old")
+    registry.register(1, "new")
+    registry.unregister(1, "old")
+    registry.withView(1) { log += it }
+    registry.unregister(1, "new")
+    registry.withView(1) { log += it }
+    expect(log, listOf("new"))
+    registry.register(1, "next")
+    expect(log, listOf("new", "next"))
+  }
+
+  if (failures > 0) exitProcess(1)
+}
