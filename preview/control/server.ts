@@ -150,6 +150,7 @@ export async function startControlServer(
         : null,
       settings: preview.settings,
       partnerOrigin: preview.demo?.partnerOrigin ?? null,
+      heldByDemo: preview.demo?.heldCount() ?? null,
     }),
     'GET /log': (_body, query) => ({
       lines: preview.log.lines.slice(Number(query.get('from') ?? 0) || 0),

@@ -21,6 +21,8 @@ export interface DemoShop {
   readonly partnerOrigin: string;
   readonly registrations: RecordedRegistration[];
   readonly issuedTokens: string[];
+  /** How many resources of slow pages are being held back. */
+  heldCount(): number;
   /** Lets the held resources of slow pages through. */
   release(): number;
   close(): Promise<void>;
@@ -152,6 +154,7 @@ export async function startDemoShop(
     partnerOrigin,
     registrations,
     issuedTokens,
+    heldCount: () => held.length,
     release() {
       const count = held.length;
       held.splice(0).forEach(res => send(res, 200, 'image/png', pixel));

@@ -1,0 +1,56 @@
+import { PreviewProcess, waitFor } from './previewHarness';
+
+jest.setTimeout(60_000);
+
+let preview: PreviewProcess;
+let home: string;
+
+beforeAll(async () => {
+  preview = await PreviewProcess.start();
+  home = (await preview.ready()).settings.homeUrl;
+});
+
+afterAll(() => preview?.stop());
+
+const at = (path: string) =>
+  waitFor(`the page ${path}, loaded`, async () => {
+    const state = await preview.state();
+    return (
+      state.url === new URL(path, home).href && state.loading === false && state
+    );
+  });
+
+describe('the screen around the web view', () => {
+  test('the loading flag follows the page', async () => {
+    await preview.click('#to-slow');
+    // The page's image is held back, so its load cannot finish yet.
+    const held = await waitFor('the slow page, its image held', async () => {
+      const state = await preview.state();
+      return state.heldByDemo === 1 && state;
+    });
+    expect(held).toMatchObject({
+      url: new URL('/slow', home).href,
+      loading: true,
+    });
+    expect((await preview.call('POST', '/demo/release')).released).toBe(1);
+    await at('/slow');
+  });
+
+  test('back walks the history, then leaves the app on the first page', async () => {
+    await preview.call('POST', '/back');
+    await at('/');
+    await preview.click('#to-menu');
+    await at('/menu');
+    await preview.click('#to-item');
+    await at('/menu/item');
+
+    await preview.call('POST', '/back');
+    await at('/menu');
+    await preview.call('POST', '/back');
+    await at('/');
+    await preview.call('POST', '/back');
+    expect(await preview.exited).toBe(0);
+    expect(preview.stderr).toContain('the app left its screen');
+    expect(preview.stderr).not.toContain('uncaught error');
+  });
+});

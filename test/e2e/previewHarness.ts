@@ -1,0 +1,181 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+
+/** Polls until `probe` gives a value; bounded, so a fault fails the test instead of hanging it. */
+export async function waitFor<T>(
+  what: string,
+  probe: () =>
+    | Promise<T | undefined | null | false>
+    | T
+    | undefined
+    | null
+    | false,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value !== undefined && value !== null && value !== false) {
+        return value;
+      }
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `Timed out waiting for ${what}${last ? `: ${last}` : ''}`,
+      );
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+}
+
+export interface PreviewState {
+  url: string | null;
+  loading: boolean | null;
+  uncaught: string[];
+  token: string;
+  listeners: { tokenRefresh: number; message: number; opened: number };
+  permissionRequests: { permission: string; status: string | null }[];
+  picks: { kind: string; answer: (string | null)[] | null }[];
+  settings: { homeUrl: string; registerDeviceUrl: string };
+  partnerOrigin: string;
+  heldByDemo: number | null;
+}
+
+/** One unattended preview (`npm run preview -- --headless`) in a child process, driven through its control endpoint. */
+export class PreviewProcess {
+  readonly stdout: string[] = [];
+  stderr = '';
+  readonly exited: Promise<number | null>;
+  private controlUrl = '';
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly dataDir: string,
+  ) {
+    let partial = '';
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      const lines = (partial + chunk).split('\n');
+      partial = lines.pop()!;
+      this.stdout.push(...lines);
+    });
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
+      this.stderr += chunk;
+    });
+    this.exited = new Promise(resolve =>
+      child.on('exit', code => resolve(code)),
+    );
+  }
+
+  static async start(args: readonly string[] = []): Promise<PreviewProcess> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vosk-preview-e2e-'));
+    const child = spawn(
+      tsx,
+      ['preview/main.ts', '--headless', '--data-dir', dataDir, ...args],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const preview = new PreviewProcess(child, dataDir);
+    let exitCode: number | null | undefined;
+    void preview.exited.then(code => (exitCode = code));
+    const url = await waitFor(
+      'the control endpoint',
+      () => {
+        if (exitCode !== undefined) {
+          throw new Error(`the preview ended (${exitCode}): ${preview.stderr}`);
+        }
+        return /control endpoint (http:\/\/127\.0\.0\.1:\d+\/)/.exec(
+          preview.stderr,
+        )?.[1];
+      },
+      30_000,
+    );
+    preview.controlUrl = url;
+    return preview;
+  }
+
+  async call<T = any>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+  ): Promise<T> {
+    const response = await fetch(new URL(path, this.controlUrl), {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const value = await response.json();
+    if (!response.ok) {
+      throw new Error(`${method} ${path}: ${response.status} ${value.error}`);
+    }
+    return value as T;
+  }
+
+  state(): Promise<PreviewState> {
+    return this.call('GET', '/state');
+  }
+
+  click(selector: string, frame?: string): Promise<unknown> {
+    return this.call('POST', '/page/click', { selector, frame });
+  }
+
+  async text(selector: string, frame?: string): Promise<string | null> {
+    const query = new URLSearchParams({
+      selector,
+      ...(frame ? { frame } : {}),
+    });
+    return (await this.call('GET', `/page/text?${query}`)).text;
+  }
+
+  /** Waits until the element's text is `expected`, and gives it. */
+  textBecomes(
+    selector: string,
+    expected: string | RegExp,
+    frame?: string,
+  ): Promise<string> {
+    return waitFor(`${selector} to read ${expected}`, async () => {
+      const text = (await this.text(selector, frame)) ?? '';
+      return (
+        (typeof expected === 'string'
+          ? text === expected
+          : expected.test(text)) && text
+      );
+    });
+  }
+
+  /** The app's log so far, exactly as it wrote it. */
+  async log(): Promise<string[]> {
+    return (await this.call('GET', '/log')).lines;
+  }
+
+  logShows(line: string): Promise<string[]> {
+    return waitFor(`the log line ${JSON.stringify(line)}`, async () => {
+      const lines = await this.log();
+      return lines.includes(line) && lines;
+    });
+  }
+
+  /** The home page has loaded and the push start has attached its listeners. */
+  async ready(): Promise<PreviewState> {
+    return waitFor('the app to be up', async () => {
+      const state = await this.state();
+      return state.loading === false && state.listeners.message > 0 && state;
+    });
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      this.child.kill('SIGTERM');
+      await this.exited;
+    }
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
