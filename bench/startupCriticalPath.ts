@@ -66,7 +66,8 @@ async function measure(
     loadRequested: at('webView.loadRequest'),
     loadCarriedOut,
     permissionRequested: at('push.requestPermission'),
-    pushStartEnded: env.firstDoneAt('push.getInitialMessage') ?? lastPushLine.at,
+    pushStartEnded:
+      env.firstDoneAt('push.getInitialMessage') ?? lastPushLine.at,
     issuedBeforePermission:
       order.indexOf('webView.loadRequest') <
       order.indexOf('push.requestPermission'),
@@ -95,9 +96,9 @@ async function run(): Promise<void> {
     ['uncaught failures', f => String(f.uncaught)],
   ];
   console.log(
-    `${'from main()'.padEnd(32)}${'every op d'.padStart(12)}${
-      'prompt 10 d, registration 100 d'.padStart(34)
-    }`,
+    `${'from main()'.padEnd(32)}${'every op d'.padStart(
+      12,
+    )}${'prompt 10 d, registration 100 d'.padStart(34)}`,
   );
   for (const [name, value] of rows) {
     console.log(
@@ -122,10 +123,14 @@ async function run(): Promise<void> {
       plain.loadCarriedOut,
     )}; with a 10 d prompt and a 100 d registration: ${inD(
       slow.frameShown,
-    )}, ${inD(slow.loadRequested)}, ${inD(slow.loadCarriedOut)} (push start ends at ${inD(
-      slow.pushStartEnded,
-    )} instead of ${inD(plain.pushStartEnded)}): ${
-      unchanged ? 'the push start adds nothing' : 'THE PUSH START DELAYS THE LOAD'
+    )}, ${inD(slow.loadRequested)}, ${inD(
+      slow.loadCarriedOut,
+    )} (push start ends at ${inD(slow.pushStartEnded)} instead of ${inD(
+      plain.pushStartEnded,
+    )}): ${
+      unchanged
+        ? 'the push start adds nothing'
+        : 'THE PUSH START DELAYS THE LOAD'
     }`,
   );
   if (!unchanged) {
