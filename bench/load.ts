@@ -2,10 +2,10 @@
  * The screen under load, through its real state object and handlers (main()
  * on the faked platform): 10,000 foreground messages, 10,000 channel
  * messages of every kind, 1,000 page loads and 1,000 back gestures, in
- * five rounds on one screen. Checks that no failure escapes (uncaught reports, unhandled rejections), that the
- * log stays in order and that the credential never reaches it, then prints
- * how much the heap grew in each round, after GC, once the fakes' own
- * records are cleared.
+ * five rounds on one screen. Checks that no failure escapes (uncaught
+ * reports, unhandled rejections), that the log stays in order and that the
+ * credential never reaches it, then prints how much the heap grew in each
+ * round, after GC, once the fakes' own records are cleared.
  *
  *   npx tsx bench/load.ts   (restarts itself under node --expose-gc)
  */
