@@ -80,9 +80,6 @@ function parse() {
       }
     }
   }
-  if (parsed['register-device-url'] && !parsed['home-url']) {
-    fail('--register-device-url needs --home-url');
-  }
   const notificationPermission = authorizationStatuses.find(
     s => s === parsed['notification-permission'],
   );

@@ -137,7 +137,7 @@ export function homePage(partnerUrl: string): string {
     });
     const { token } = await response.json();
     document.getElementById('session').textContent = 'Logged in as ' + form.get('username');
-    document.getElementById('session-token').textContent = token;
+    document.getElementById('session-token').textContent = 'session ' + token.slice(0, 12) + '…';
     if (window.FlutterApp) {
       window.FlutterApp.postMessage(JSON.stringify({ type: 'jwt_token', token }));
     }

@@ -300,10 +300,17 @@ export class ChromiumWebViewController implements WebViewController {
         throw new Error('Request headers are not supported by the preview');
       }
       this.appNavigation = true;
-      const result = await cdp.send('Page.navigate', { url: params.uri });
-      if (result.errorText) {
-        this.options.note(`load of ${params.uri} failed: ${result.errorText}`);
-      }
+      // Like a system web view, loading only starts here; it goes on by itself.
+      cdp.send('Page.navigate', { url: params.uri }).then(
+        result => {
+          if (result.errorText) {
+            this.options.note(
+              `loading ${params.uri} failed: ${result.errorText}`,
+            );
+          }
+        },
+        error => this.options.reportError(error),
+      );
     });
   }
 

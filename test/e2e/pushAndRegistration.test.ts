@@ -30,7 +30,10 @@ const appNotifications = async () =>
   ).filter(n => n.postedBy === 'app');
 
 beforeAll(async () => {
-  preview = await PreviewProcess.start();
+  preview = await PreviewProcess.start([
+    '--initial-message',
+    JSON.stringify({ notification: { title: 'Welcome back' }, data: {} }),
+  ]);
   await preview.ready();
 });
 
@@ -158,6 +161,27 @@ describe('the demo shop in the preview, through Chromium', () => {
       expect(await appNotifications()).toHaveLength(posted);
     },
   );
+
+  test('a launch by a notification tap, and a tap while in the background, are reported', async () => {
+    const log = await preview.logShows(
+      '[FCM] 📱 App opened from terminated state via notification',
+    );
+    const from = log.indexOf(
+      '[FCM] 📱 App opened from terminated state via notification',
+    );
+    expect(log[from + 1]).toBe('[FCM]   Title: Welcome back');
+
+    await preview.call('POST', '/push/tap', {
+      notification: { title: 'Table 4' },
+    });
+    const after = await preview.logShows(
+      '[FCM] 📱 Notification tapped (app was in background)',
+    );
+    const tap = after.indexOf(
+      '[FCM] 📱 Notification tapped (app was in background)',
+    );
+    expect(after[tap + 1]).toBe('[FCM]   Title: Table 4');
+  });
 
   test('stdout carries exactly the app’s log lines', async () => {
     const lines = await preview.log();
