@@ -159,7 +159,7 @@ export function menuPage(): string {
   return page(
     'Vosk Rest — menu',
     `<header><h1>Menu</h1><p>Page 2 of the history walk</p></header>
-  <section><nav><a id="to-item" href="/menu/item">Mandi with lamb</a><a href="/">Home</a></nav></section>`,
+  <section><nav><a id="to-item" href="/menu/item">Mandi with lamb</a><a id="to-item-new-window" href="/menu/item" target="_blank">(new window)</a><a href="/">Home</a></nav></section>`,
   );
 }
 

@@ -198,6 +198,9 @@ export class ChromiumWebViewController implements WebViewController {
     page.on('framenavigated', frame => this.hidePrompts(frame));
     page.on('framedetached', frame => this.hidePrompts(frame));
     const cdp = await context.newCDPSession(page);
+    page.on('popup', popup => {
+      void this.onPopup(popup, cdp);
+    });
     cdp.on('Page.frameNavigated', event => {
       if (!event.frame.parentId) {
         this.onMainFrameCommitted(cdp, event.frame.url);
@@ -364,6 +367,27 @@ export class ChromiumWebViewController implements WebViewController {
       decision = 'navigate';
     }
     return decision === 'prevent' ? route.abort('aborted') : route.fallback();
+  }
+
+  /**
+   * A system web view that does not support multiple windows opens a link
+   * meant for a new window in its own view; so does the preview.
+   */
+  private async onPopup(popup: Page, cdp: CDPSession): Promise<void> {
+    try {
+      if (popup.url() === 'about:blank') {
+        await popup.waitForURL(url => url.href !== 'about:blank', {
+          waitUntil: 'commit',
+          timeout: 10_000,
+        });
+      }
+      const url = popup.url();
+      await popup.close();
+      await cdp.send('Page.navigate', { url });
+    } catch (error) {
+      this.options.note(`a window the page opened was dropped: ${error}`);
+      await popup.close().catch(() => undefined);
+    }
   }
 
   private onMainFrameCommitted(cdp: CDPSession, url: string): void {

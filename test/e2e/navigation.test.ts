@@ -41,7 +41,8 @@ describe('the screen around the web view', () => {
     await at('/');
     await preview.click('#to-menu');
     await at('/menu');
-    await preview.click('#to-item');
+    // A link for a new window opens in the app's one view.
+    await preview.click('#to-item-new-window');
     await at('/menu/item');
 
     await preview.call('POST', '/back');
