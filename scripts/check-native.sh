@@ -32,6 +32,7 @@ step() {
     failed=$((failed + 1))
     echo "FAIL $name"
     cat "$log"
+    return 1
   fi
 }
 
@@ -81,14 +82,13 @@ compile_tests() {
     scripts/check-native/NativePlumbingTest.kt
 }
 
-step "codegen for the app's component and module" codegen
-step "stubs compile" compile_stubs
-step "codegen Java compiles against the stubs" compile_codegen
-step "app Kotlin compiles against stubs and codegen" compile_app
-step "plumbing tests compile" compile_tests
-if [ "$failed" -gt 0 ]; then
+# Each step needs the one before it; the first failure ends the check.
+step "codegen for the app's component and module" codegen &&
+  step "stubs compile" compile_stubs &&
+  step "codegen Java compiles against the stubs" compile_codegen &&
+  step "app Kotlin compiles against stubs and codegen" compile_app &&
+  step "plumbing tests compile" compile_tests ||
   finish
-fi
 
 # The tests print one PASS or FAIL line each; they need nothing of Android on the class path.
 java -cp "$work/tests:$work/app:$kotlin_lib/kotlin-stdlib.jar" NativePlumbingTestKt \

@@ -56,10 +56,12 @@ class VoskWebViewManager :
     super.onDropViewInstance(view)
   }
 
+  // Added to the base view's own direct events, which must stay registered.
   override fun getExportedCustomDirectEventTypeConstants(): Map<String, Any> =
-      VoskWebViewEvent.NAMES.associate {
-        VoskWebViewEvent.topName(it) to mapOf("registrationName" to "on$it")
-      }
+      (super.getExportedCustomDirectEventTypeConstants() ?: emptyMap()) +
+          VoskWebViewEvent.NAMES.associate {
+            VoskWebViewEvent.topName(it) to mapOf("registrationName" to "on$it")
+          }
 
   companion object {
     const val NAME = "VoskWebView"
