@@ -156,6 +156,7 @@ export async function startPreview(
     headless,
     geolocation: options.geolocation,
     reportError: error => ui.reportUncaughtError(error),
+    geolocationDecisionsFile: join(dataDir, 'geolocation-decisions.json'),
     onEnded: () => {
       void shutdown(0, 'the browser window was closed');
     },

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type {
@@ -23,6 +24,7 @@ import type {
 } from '../../src/platform/webView';
 import { androidAcceptTypes } from './acceptTypes';
 import { matchesAnyOriginRule } from './origins';
+import { writePrivateFile } from './privateFiles';
 import {
   bindingNames,
   channelScript,
@@ -43,6 +45,8 @@ export interface ChromiumWebViewOptions {
   readonly onEnded: () => void;
   /** The preview's own messages (stderr). */
   readonly note: (message: string) => void;
+  /** Where geolocation decisions the app asked to retain are kept across runs, as the web view keeps them. */
+  readonly geolocationDecisionsFile?: string;
 }
 
 // This machine's network is closed, and the preview must not phone home.
@@ -133,6 +137,20 @@ export class ChromiumWebViewController implements WebViewController {
   private ended = false;
 
   constructor(private readonly options: ChromiumWebViewOptions) {
+    if (options.geolocationDecisionsFile) {
+      try {
+        const kept = JSON.parse(
+          readFileSync(options.geolocationDecisionsFile, 'utf8'),
+        );
+        Object.entries(kept).forEach(([origin, allow]) => {
+          if (typeof allow === 'boolean') {
+            this.retainedGeolocation.set(origin, allow);
+          }
+        });
+      } catch {
+        // Nothing kept yet.
+      }
+    }
     this.session = this.launch();
     this.queue = this.session;
   }
@@ -450,6 +468,13 @@ export class ChromiumWebViewController implements WebViewController {
         allow = answer.allow;
         if (answer.retain) {
           this.retainedGeolocation.set(origin, answer.allow);
+          const file = this.options.geolocationDecisionsFile;
+          if (file) {
+            writePrivateFile(
+              file,
+              JSON.stringify(Object.fromEntries(this.retainedGeolocation)),
+            );
+          }
         }
       } catch (error) {
         this.options.reportError(error);
