@@ -125,6 +125,7 @@ export async function startPreview(
   const shutdown = (code: number, why: string): Promise<never> => {
     ending ??= (async () => {
       note(why);
+      ui.ending = true;
       terminal?.close();
       await Promise.allSettled([
         ...web.controllers.map(c => c.close()),
@@ -157,6 +158,9 @@ export async function startPreview(
     geolocation: options.geolocation,
     reportError: error => ui.reportUncaughtError(error),
     geolocationDecisionsFile: join(dataDir, 'geolocation-decisions.json'),
+    onLaunchFailed: error => {
+      void shutdown(1, `${error instanceof Error ? error.message : error}`);
+    },
     onEnded: () => {
       void shutdown(0, 'the browser window was closed');
     },

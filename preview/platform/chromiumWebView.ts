@@ -43,6 +43,8 @@ export interface ChromiumWebViewOptions {
   readonly reportError: (error: unknown) => void;
   /** The window was closed or the browser went away. */
   readonly onEnded: () => void;
+  /** Chromium did not start: there is no web view to show. */
+  readonly onLaunchFailed: (error: unknown) => void;
   /** The preview's own messages (stderr). */
   readonly note: (message: string) => void;
   /** Where geolocation decisions the app asked to retain are kept across runs, as the web view keeps them. */
@@ -152,6 +154,7 @@ export class ChromiumWebViewController implements WebViewController {
       }
     }
     this.session = this.launch();
+    this.session.catch(error => this.options.onLaunchFailed(error));
     this.queue = this.session;
   }
 
@@ -172,21 +175,28 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async launch(): Promise<Session> {
     const { executablePath, headless, geolocation } = this.options;
-    const browser = await chromium.launch({
-      executablePath,
-      headless,
-      args: headless
-        ? launchFlags
-        : [
-            ...launchFlags,
-            `--window-size=${phoneScreen.width + 16},${
-              phoneScreen.height + 120
-            }`,
-          ],
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const browser = await chromium
+      .launch({
+        executablePath,
+        headless,
+        args: headless
+          ? launchFlags
+          : [
+              ...launchFlags,
+              `--window-size=${phoneScreen.width + 16},${
+                phoneScreen.height + 120
+              }`,
+            ],
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      })
+      .catch((error: Error) => {
+        const reason = error.message.split('\n')[0];
+        throw new Error(
+          `Chromium at ${executablePath} did not start: ${reason}`,
+        );
+      });
     browser.on('disconnected', () => this.end());
     const context = await browser.newContext({
       viewport: phoneScreen,

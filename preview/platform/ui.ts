@@ -59,7 +59,13 @@ export class PreviewUi implements UiToolkit {
     this.hooks.onExit();
   }
 
+  /** Set once the preview is ending: what fails while it tears down is no news. */
+  ending = false;
+
   reportUncaughtError(error: unknown): void {
+    if (this.ending) {
+      return;
+    }
     const text = described(error);
     this.uncaught.push(text);
     this.hooks.note(`uncaught error: ${text}`);
