@@ -324,6 +324,7 @@ async function run(): Promise<void> {
         f.ui.exits - exitsBefore === BACK_GESTURES - wentBack,
         `${f.ui.exits - exitsBefore} exits, not ${BACK_GESTURES - wentBack}`,
       );
+      check(lines.length === 0, 'back gestures log nothing');
     });
 
     await settle();
