@@ -56,6 +56,16 @@ export type WebViewPermissionResourceType =
   | 'midiSysex'
   | 'protectedMediaId';
 
+/** The Android resource string (PermissionRequest.RESOURCE_*) of each kind. */
+export const androidResourceStrings: Readonly<
+  Record<WebViewPermissionResourceType, string>
+> = {
+  camera: 'android.webkit.resource.VIDEO_CAPTURE',
+  microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+  midiSysex: 'android.webkit.resource.MIDI_SYSEX',
+  protectedMediaId: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+};
+
 export interface PlatformPermissionRequest {
   readonly origin: string;
   readonly types: ReadonlySet<WebViewPermissionResourceType>;

@@ -7,8 +7,8 @@ import type {
   GeolocationPermissionsRequestParams,
   GeolocationPermissionsResponse,
   PlatformPermissionRequest,
-  WebViewPermissionResourceType,
 } from '../platform/webView';
+import { androidResourceStrings } from '../platform/webView';
 import { isSiteOrigin } from './siteOrigins';
 
 export interface GeolocationDeps {
@@ -46,14 +46,6 @@ export interface MediaRequestDeps {
   readonly siteOrigins: readonly string[];
 }
 
-const androidResource: Readonly<Record<WebViewPermissionResourceType, string>> =
-  {
-    camera: 'android.webkit.resource.VIDEO_CAPTURE',
-    microphone: 'android.webkit.resource.AUDIO_CAPTURE',
-    midiSysex: 'android.webkit.resource.MIDI_SYSEX',
-    protectedMediaId: 'android.webkit.resource.PROTECTED_MEDIA_ID',
-  };
-
 /**
  * Grants the site's pages every media resource they ask for, without asking
  * the user or the OS; refuses every other origin. Neither answer is awaited.
@@ -71,7 +63,9 @@ export function handlePermissionRequest(
     )}`,
   );
   if (isSiteOrigin(request.origin, deps.siteOrigins)) {
-    const resources = [...request.types].map(kind => androidResource[kind]);
+    const resources = [...request.types].map(
+      kind => androidResourceStrings[kind],
+    );
     unobserved(deps.ui, () => request.grant(resources));
   } else {
     unobserved(deps.ui, () => request.deny());

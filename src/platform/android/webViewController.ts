@@ -19,6 +19,7 @@ import type {
   WebViewController,
   WebViewPermissionResourceType,
 } from '../webView';
+import { androidResourceStrings } from '../webView';
 
 /** What the native view is given as props. */
 export interface WebViewProps {
@@ -32,12 +33,13 @@ export interface WebViewHostLink {
   propsChanged(): Promise<void>;
 }
 
-const resourceKinds: Readonly<Record<string, WebViewPermissionResourceType>> = {
-  'android.webkit.resource.VIDEO_CAPTURE': 'camera',
-  'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
-  'android.webkit.resource.MIDI_SYSEX': 'midiSysex',
-  'android.webkit.resource.PROTECTED_MEDIA_ID': 'protectedMediaId',
-};
+const resourceKinds: ReadonlyMap<string, WebViewPermissionResourceType> =
+  new Map(
+    Object.entries(androidResourceStrings).map(([kind, resource]) => [
+      resource,
+      kind as WebViewPermissionResourceType,
+    ]),
+  );
 
 // WebChromeClient.FileChooserParams modes.
 const fileChooserModes: Readonly<Record<number, FileSelectorMode>> = {
@@ -168,7 +170,7 @@ export class AndroidWebViewController implements WebViewController {
     }
     const types = new Set(
       event.resources
-        .map(r => resourceKinds[r])
+        .map(r => resourceKinds.get(r))
         .filter(kind => kind !== undefined),
     );
     try {
