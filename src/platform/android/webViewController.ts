@@ -78,6 +78,9 @@ export class AndroidWebViewController implements WebViewController {
   private mounted!: Promise<void>;
   private resolveMounted!: () => void;
   private readonly settled = new Set<string>();
+  private mountWanted: (() => void)[] = [];
+  private blockedOnMount = false;
+  private pending = 0;
 
   constructor(
     private readonly native: NativeWebViewModule,
@@ -103,6 +106,20 @@ export class AndroidWebViewController implements WebViewController {
     }
     this.mountedOnce = true;
     this.resolveMounted();
+  }
+
+  /**
+   * Runs `ready` once every call issued so far that needs no view has run
+   * (at once if they have), so that a view mounted then starts with all of
+   * their props: calls made in the turn of the first render have not run yet
+   * when it renders.
+   */
+  whenReadyToMount(ready: () => void): void {
+    if (this.blockedOnMount || this.pending === 0) {
+      ready();
+    } else {
+      this.mountWanted.push(ready);
+    }
   }
 
   detach(host: WebViewHostLink): void {
@@ -285,16 +302,31 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   private enqueue<T>(op: () => T | Promise<T>): Promise<T> {
+    this.pending++;
     const run = this.tail.then(op);
-    this.tail = run.catch(() => {});
+    this.tail = run
+      .catch(() => {})
+      .then(() => {
+        if (--this.pending === 0) {
+          this.wantMount();
+        }
+      });
     return run;
   }
 
   private enqueueNative<T>(op: () => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
+      // The queue stops here until a view is mounted.
+      this.blockedOnMount = true;
+      this.wantMount();
       await this.mounted;
+      this.blockedOnMount = false;
       return op();
     });
+  }
+
+  private wantMount(): void {
+    this.mountWanted.splice(0).forEach(resolve => resolve());
   }
 
   private resetMounted(): void {

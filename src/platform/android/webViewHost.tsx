@@ -5,11 +5,12 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import VoskWebView from './native/VoskWebViewNativeComponent';
 import type {
   AndroidWebViewController,
   WebViewHostLink,
+  WebViewProps,
 } from './webViewController';
 
 /** Shows a controller's native web view, filling its parent. */
@@ -18,8 +19,12 @@ export function WebViewHost({
 }: {
   controller: AndroidWebViewController;
 }): React.JSX.Element {
-  const [props, setProps] = useState(controller.props);
+  // Null until the controller's earlier calls have run: the native view
+  // takes the calls that wait for it as soon as its first props are set, so
+  // those props must already hold the script mode and the channels.
+  const [props, setProps] = useState<WebViewProps | null>(null);
   const committed = useRef<(() => void)[]>([]);
+  const attached = useRef(false);
 
   const link = useMemo<WebViewHostLink>(
     () => ({
@@ -33,16 +38,42 @@ export function WebViewHost({
   );
 
   useLayoutEffect(() => {
+    if (props === null) {
+      return;
+    }
+    if (!attached.current) {
+      if (props !== controller.props) {
+        setProps(controller.props);
+        return;
+      }
+      attached.current = true;
+      controller.attach(link);
+    }
     const waiting = committed.current.splice(0);
     waiting.forEach(resolve => resolve());
-  }, [props]);
+  }, [props, controller, link]);
 
   useEffect(() => {
-    setProps(controller.props);
-    controller.attach(link);
-    return () => controller.detach(link);
+    let live = true;
+    const uncommitted = committed.current;
+    controller.whenReadyToMount(() => {
+      if (live) {
+        setProps(controller.props);
+      }
+    });
+    return () => {
+      live = false;
+      attached.current = false;
+      controller.detach(link);
+      // Changes this view will never commit: the controller keeps them, and
+      // the next view mounts with them.
+      uncommitted.splice(0).forEach(resolve => resolve());
+    };
   }, [controller, link]);
 
+  if (props === null) {
+    return <View style={styles.fill} />;
+  }
   return (
     <VoskWebView
       style={styles.fill}
