@@ -36,6 +36,9 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
   init {
     setWebViewClient(Client())
     setWebChromeClient(ChromeClient())
+    // The shop expects localStorage and sessionStorage, as in any browser tab;
+    // Android's WebView leaves them off unless asked.
+    settings.setDomStorageEnabled(true)
   }
 
   fun register() {
