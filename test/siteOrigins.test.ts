@@ -2,11 +2,15 @@ import { isSiteOrigin, siteOrigins } from '../src/webhost/siteOrigins';
 
 const sites = siteOrigins({
   homeUrl: 'https://www.vosk-rest.example/',
-  registerDeviceUrl: 'https://vosk-rest.example/api/notifications/register-device',
+  registerDeviceUrl:
+    'https://vosk-rest.example/api/notifications/register-device',
 });
 
 test('the site origins are those of homeUrl and registerDeviceUrl', () => {
-  expect(sites).toEqual(['https://www.vosk-rest.example', 'https://vosk-rest.example']);
+  expect(sites).toEqual([
+    'https://www.vosk-rest.example',
+    'https://vosk-rest.example',
+  ]);
 });
 
 describe('isSiteOrigin', () => {
@@ -37,7 +41,10 @@ describe('isSiteOrigin', () => {
     ['a trailing dot', 'https://www.vosk-rest.example.'],
     ['userinfo before the site', 'https://user@www.vosk-rest.example'],
     ['the site as userinfo', 'https://www.vosk-rest.example@evil.test'],
-    ['the site as userinfo with a port', 'https://www.vosk-rest.example:443@evil.test'],
+    [
+      'the site as userinfo with a port',
+      'https://www.vosk-rest.example:443@evil.test',
+    ],
     ['a percent-escaped host', 'https://www.vosk%2Drest.example'],
     ['a full-width host', 'https://www.vosk-rest.ｅxample'],
     ['a tab inside the host', 'https://www.vosk-\trest.example'],
@@ -62,5 +69,22 @@ describe('isSiteOrigin', () => {
     expect(isSiteOrigin('http://[::1]:9090', local)).toBe(true);
     expect(isSiteOrigin('http://127.0.0.1', local)).toBe(false);
     expect(isSiteOrigin('http://127.0.0.1:8080', [])).toBe(false);
+  });
+});
+
+describe('site origins from the settings', () => {
+  test.each([
+    [
+      'https://www.shop.example/',
+      'https://shop.example/api/notifications/register-device',
+      ['https://www.shop.example', 'https://shop.example'],
+    ],
+    [
+      'HTTPS://WWW.Shop.Example:443/',
+      'https://shop.example:8443/api/notifications/register-device',
+      ['https://www.shop.example', 'https://shop.example:8443'],
+    ],
+  ])('%s and %s', (homeUrl, registerDeviceUrl, expected) => {
+    expect(siteOrigins({ homeUrl, registerDeviceUrl })).toEqual(expected);
   });
 });

@@ -1,12 +1,5 @@
 import type { AppSettings } from '../app/settings';
 
-/** The web origins ("https://host[:port]") of the site and of its backend. */
-export function siteOrigins(settings: AppSettings): readonly string[] {
-  return [settings.homeUrl, settings.registerDeviceUrl].map(
-    url => new URL(url).origin,
-  );
-}
-
 // scheme "://" host [":" port] [path]. Deliberately narrower than a URL
 // parser: no userinfo, no percent-escapes or non-ASCII in the host, no
 // whitespace, so that nothing the parser would quietly repair can match.
@@ -24,9 +17,29 @@ export function isSiteOrigin(
   origin: string,
   sites: readonly string[],
 ): boolean {
-  const match = originPattern.exec(origin);
+  const normalized = originOf(origin);
+  return normalized !== null && sites.includes(normalized);
+}
+
+/**
+ * The web origins of the site and of its backend, "scheme://host[:port]" in
+ * lower case without a default port. Parsed here rather than with URL, whose
+ * React Native stand-in neither lower-cases nor drops default ports.
+ */
+export function siteOrigins(settings: AppSettings): readonly string[] {
+  return [settings.homeUrl, settings.registerDeviceUrl].map(url => {
+    const origin = originOf(url);
+    if (origin === null) {
+      throw new Error(`not an absolute http(s) URL: ${url}`);
+    }
+    return origin;
+  });
+}
+
+function originOf(text: string): string | null {
+  const match = originPattern.exec(text);
   if (!match) {
-    return false;
+    return null;
   }
   const scheme = match[1]!.toLowerCase();
   const host = match[2]!.toLowerCase();
@@ -34,9 +47,9 @@ export function isSiteOrigin(
   if (match[3] !== undefined) {
     const number = Number(match[3]);
     if (number > 65535) {
-      return false;
+      return null;
     }
     port = number === defaultPorts[scheme] ? '' : `:${number}`;
   }
-  return sites.includes(`${scheme}://${host}${port}`);
+  return `${scheme}://${host}${port}`;
 }
