@@ -16,6 +16,14 @@ import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { pushMessage } from '../src/platform/fakes/fakePushMessaging';
 import type { PushMessage } from '../src/platform/pushMessaging';
+import {
+  PARSE_ERROR,
+  RECEIVED,
+  REREGISTERING,
+  REGISTERING,
+  SUCCESS,
+  SKIP,
+} from '../test/support/expectedLines';
 
 const FOREGROUND_MESSAGES = 10_000;
 const CHANNEL_MESSAGES = 10_000;
@@ -26,13 +34,6 @@ const BURST = 10;
 const ROUNDS = 5;
 
 const site = 'https://www.vosk-rest.example';
-const PARSE_ERROR = 'Error parsing JavaScript message: ';
-const RECEIVED = '[FCM] JWT token received from WebView, saving...';
-const REREGISTERING = '[FCM] Re-registering device with new JWT...';
-const REGISTERING = '[FCM] Registering device with backend...';
-const SUCCESS = '[FCM] ✅ Device registered successfully!';
-const SKIP =
-  '[FCM] ⚠️ No JWT token available, skipping device registration (will retry after login)';
 
 if (typeof global.gc !== 'function') {
   // Heap figures need a collection first: run again with it exposed.

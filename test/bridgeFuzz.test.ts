@@ -2,6 +2,14 @@ import { main } from '../src/main';
 import { jwtTokenKey } from '../src/app/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
+import {
+  PARSE_ERROR,
+  RECEIVED,
+  REREGISTERING,
+  REGISTERING,
+  SUCCESS,
+  SKIP,
+} from './support/expectedLines';
 
 // Random and malformed channel messages through the real screen state.
 // BRIDGE_FUZZ_SEED=<n> replays a run; a failing case names its seed.
@@ -16,13 +24,6 @@ const foreignOrigins = [
   'null',
   '',
 ];
-const PARSE_ERROR = 'Error parsing JavaScript message: ';
-const RECEIVED = '[FCM] JWT token received from WebView, saving...';
-const REREGISTERING = '[FCM] Re-registering device with new JWT...';
-const REGISTERING = '[FCM] Registering device with backend...';
-const SUCCESS = '[FCM] ✅ Device registered successfully!';
-const SKIP =
-  '[FCM] ⚠️ No JWT token available, skipping device registration (will retry after login)';
 /** Planted in generated strings: it must never show in the log. */
 const CANARY = 'cAnArY-eyJhbGciOi';
 const STORED = 'previously-stored-credential';

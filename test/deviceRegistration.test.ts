@@ -6,22 +6,18 @@ import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { fetchHttpClientFactory } from '../src/platform/shared/fetchHttpClient';
 import { registerDevice, saveJwtToken } from '../src/push/deviceRegistration';
+import { LoopbackBackend, closedPort, reply } from './support/loopbackBackend';
 import {
-  LoopbackBackend,
-  closedPort,
-  reply,
-} from './support/loopbackBackend';
-
-const SKIP =
-  '[FCM] ⚠️ No JWT token available, skipping device registration (will retry after login)';
-const REGISTERING = '[FCM] Registering device with backend...';
-const SUCCESS = '[FCM] ✅ Device registered successfully!';
-const FAILED = '[FCM] ❌ Failed to register device: ';
-const RESPONSE = '[FCM]    Response: ';
-const ERROR = '[FCM] ❌ Error registering device: ';
-const RECEIVED = '[FCM] JWT token received from WebView, saving...';
-const REREGISTERING = '[FCM] Re-registering device with new JWT...';
-const SAVE_ERROR = '[FCM] Error saving JWT token: ';
+  SKIP,
+  REGISTERING,
+  SUCCESS,
+  FAILED,
+  RESPONSE,
+  ERROR,
+  RECEIVED,
+  REREGISTERING,
+  SAVE_ERROR,
+} from './support/expectedLines';
 
 const credential = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
 
@@ -148,21 +144,58 @@ describe('the outcome', () => {
   });
 
   test.each([
-    ['UTF-8 declared', 'text/plain; charset=UTF-8', [0xc3, 0xa9, 0xe2, 0x82, 0xac], 'é€'],
+    [
+      'UTF-8 declared',
+      'text/plain; charset=UTF-8',
+      [0xc3, 0xa9, 0xe2, 0x82, 0xac],
+      'é€',
+    ],
     ['JSON without charset as UTF-8', 'application/json', [0xc3, 0xa9], 'é'],
     ['no charset as Latin-1', 'text/plain', [0xc3, 0xa9], 'Ã©'],
     ['no Content-Type as Latin-1', null, [0xe9, 0x80], 'é\u0080'],
-    ['ISO-8859-1 byte for byte', 'text/html; charset=iso-8859-1', [0x80, 0xff], '\u0080ÿ'],
-    ['windows-1251', 'text/plain; charset=windows-1251', [0xcf, 0xf0, 0xe8], 'При'],
-    ['quoted ISO-8859-5', 'text/plain; format=flowed; Charset="ISO-8859-5"', [0xbf, 0xe0, 0xd8], 'При'],
-    ['unsupported as Latin-1', 'text/plain; charset=x-klingon', [0xcf, 0xf0], 'Ïð'],
-    ['JSON with a charset of its own', 'application/json; charset=windows-1251', [0xcf], 'П'],
-  ])('the body is read by its charset: %s', async (_, contentType, bytes, text) => {
-    backend.answer = reply(400, Buffer.from(bytes), contentType);
-    const { fake, register } = setUp({ stored: credential });
-    await register('push-token');
-    expect(fake.log.lines).toEqual([REGISTERING, `${FAILED}400`, `${RESPONSE}${text}`]);
-  });
+    [
+      'ISO-8859-1 byte for byte',
+      'text/html; charset=iso-8859-1',
+      [0x80, 0xff],
+      '\u0080ÿ',
+    ],
+    [
+      'windows-1251',
+      'text/plain; charset=windows-1251',
+      [0xcf, 0xf0, 0xe8],
+      'При',
+    ],
+    [
+      'quoted ISO-8859-5',
+      'text/plain; format=flowed; Charset="ISO-8859-5"',
+      [0xbf, 0xe0, 0xd8],
+      'При',
+    ],
+    [
+      'unsupported as Latin-1',
+      'text/plain; charset=x-klingon',
+      [0xcf, 0xf0],
+      'Ïð',
+    ],
+    [
+      'JSON with a charset of its own',
+      'application/json; charset=windows-1251',
+      [0xcf],
+      'П',
+    ],
+  ])(
+    'the body is read by its charset: %s',
+    async (_, contentType, bytes, text) => {
+      backend.answer = reply(400, Buffer.from(bytes), contentType);
+      const { fake, register } = setUp({ stored: credential });
+      await register('push-token');
+      expect(fake.log.lines).toEqual([
+        REGISTERING,
+        `${FAILED}400`,
+        `${RESPONSE}${text}`,
+      ]);
+    },
+  );
 });
 
 describe('transport failures give the error line', () => {
@@ -238,7 +271,10 @@ describe('transport failures give the error line', () => {
       ...ctx,
       settings: { ...ctx.settings, registerDeviceUrl: 'not a url' },
     });
-    expect(fake.log.lines).toEqual([REGISTERING, `${ERROR}TypeError: Invalid URL`]);
+    expect(fake.log.lines).toEqual([
+      REGISTERING,
+      `${ERROR}TypeError: Invalid URL`,
+    ]);
   });
 
   test.each(['preferences.getInstance', 'preferences.getString'])(
@@ -259,8 +295,15 @@ describe('the credential handover', () => {
     fake.push.token = 'current-push-token';
     await handOver(credential);
     expect(fake.preferences.values.get(jwtTokenKey)).toBe(credential);
-    expect(fake.log.lines).toEqual([RECEIVED, REREGISTERING, REGISTERING, SUCCESS]);
-    expect(backend.requests[0]!.headers.authorization).toBe(`Bearer ${credential}`);
+    expect(fake.log.lines).toEqual([
+      RECEIVED,
+      REREGISTERING,
+      REGISTERING,
+      SUCCESS,
+    ]);
+    expect(backend.requests[0]!.headers.authorization).toBe(
+      `Bearer ${credential}`,
+    );
     expect(backend.requests[0]!.body.toString()).toBe(
       '{"fcmToken":"current-push-token","platform":"android"}',
     );
@@ -287,14 +330,20 @@ describe('the credential handover', () => {
     ['the push token', 'push.getToken', credential],
     ['the store write', 'preferences.setString', 'older'],
     ['obtaining the store', 'preferences.getInstance', 'older'],
-  ])('a failure of %s gives the handover error line', async (_, name, stored) => {
-    const { fake, handOver } = setUp({ stored: 'older' });
-    fake.env.failOn(name);
-    await handOver(credential);
-    expect(fake.log.lines).toEqual([RECEIVED, `${SAVE_ERROR}Error: ${name} failed`]);
-    expect(fake.preferences.values.get(jwtTokenKey)).toBe(stored);
-    expect(backend.requests).toEqual([]);
-  });
+  ])(
+    'a failure of %s gives the handover error line',
+    async (_, name, stored) => {
+      const { fake, handOver } = setUp({ stored: 'older' });
+      fake.env.failOn(name);
+      await handOver(credential);
+      expect(fake.log.lines).toEqual([
+        RECEIVED,
+        `${SAVE_ERROR}Error: ${name} failed`,
+      ]);
+      expect(fake.preferences.values.get(jwtTokenKey)).toBe(stored);
+      expect(backend.requests).toEqual([]);
+    },
+  );
 
   test('the push client missing gives the handover error line', async () => {
     const { fake, handOver } = setUp();

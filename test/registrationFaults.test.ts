@@ -8,17 +8,19 @@ import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { fetchHttpClient } from '../src/platform/shared/fetchHttpClient';
 import { closedPort } from './support/loopbackBackend';
+import {
+  REGISTERING,
+  SUCCESS,
+  FAILED,
+  RESPONSE,
+  RECEIVED,
+  REREGISTERING,
+} from './support/expectedLines';
 
 // Registrations from the real screen state over the shipped HTTP client, to
 // a loopback backend that misbehaves on the wire: every fault shape must end
 // in its documented lines, with the stored credential untouched.
 
-const REGISTERING = '[FCM] Registering device with backend...';
-const SUCCESS = '[FCM] ✅ Device registered successfully!';
-const FAILED = '[FCM] ❌ Failed to register device: ';
-const RESPONSE = '[FCM]    Response: ';
-const RECEIVED = '[FCM] JWT token received from WebView, saving...';
-const REREGISTERING = '[FCM] Re-registering device with new JWT...';
 const ERROR = expect.stringMatching(/^\[FCM\] ❌ Error registering device: \S/);
 
 const credential = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.ZmF1bHRz';
