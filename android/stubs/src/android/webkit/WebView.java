@@ -12,15 +12,15 @@ public class WebView extends View {
     throw new RuntimeException("Stub!");
   }
 
-  public WebSettings getSettings() {
+  public @NonNull WebSettings getSettings() {
     throw new RuntimeException("Stub!");
   }
 
-  public void setWebViewClient(WebViewClient client) {
+  public void setWebViewClient(@NonNull WebViewClient client) {
     throw new RuntimeException("Stub!");
   }
 
-  public void setWebChromeClient(WebChromeClient client) {
+  public void setWebChromeClient(@Nullable WebChromeClient client) {
     throw new RuntimeException("Stub!");
   }
 
@@ -40,7 +40,7 @@ public class WebView extends View {
     throw new RuntimeException("Stub!");
   }
 
-  public void addJavascriptInterface(Object object, String name) {
+  public void addJavascriptInterface(@NonNull Object object, @NonNull String name) {
     throw new RuntimeException("Stub!");
   }
 
