@@ -88,3 +88,12 @@ describe('site origins from the settings', () => {
     expect(siteOrigins({ homeUrl, registerDeviceUrl })).toEqual(expected);
   });
 });
+
+test('settings that are not absolute http(s) URLs are refused', () => {
+  expect(() =>
+    siteOrigins({
+      homeUrl: 'myapp://shop/',
+      registerDeviceUrl: 'https://shop.example/api',
+    }),
+  ).toThrow('not an absolute http(s) URL: myapp://shop/');
+});

@@ -29,7 +29,8 @@ export function isSiteOrigin(
 export function siteOrigins(settings: AppSettings): readonly string[] {
   return [settings.homeUrl, settings.registerDeviceUrl].map(url => {
     const origin = originOf(url);
-    if (origin === null) {
+    // Also the web view's origin rules for the channel, which take http(s) only.
+    if (origin === null || !/^https?:/.test(origin)) {
       throw new Error(`not an absolute http(s) URL: ${url}`);
     }
     return origin;
