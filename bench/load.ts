@@ -11,7 +11,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { main } from '../src/main';
-import { jwtTokenKey } from '../src/app/settings';
+import { jwtTokenKey } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { pushMessage } from '../src/platform/fakes/fakePushMessaging';

@@ -10,7 +10,7 @@
  *   npx tsx bench/startupCriticalPath.ts
  */
 import { main } from '../src/main';
-import { appSettings, jwtTokenKey } from '../src/app/settings';
+import { appSettings, jwtTokenKey } from '../src/core/settings';
 import type { Platform } from '../src/platform/platform';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { DelayedEnv, VirtualClock } from './support/delayedEnv';

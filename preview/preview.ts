@@ -1,7 +1,7 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { main } from '../src/main';
-import type { AppSettings } from '../src/app/settings';
+import type { AppSettings } from '../src/core/settings';
 import type { Platform } from '../src/platform/platform';
 import type { ScreenLayout } from '../src/platform/ui';
 import { fetchHttpClient } from '../src/platform/shared/fetchHttpClient';

@@ -1,8 +1,8 @@
 import { MyApp } from './app/myApp';
-import { printed } from './app/printed';
-import { appSettings, defaultChannel, launcherIcon } from './app/settings';
-import type { AppSettings } from './app/settings';
-import { unobserved } from './app/unobserved';
+import { printed } from './core/printed';
+import { appSettings, defaultChannel, launcherIcon } from './core/settings';
+import type { AppSettings } from './core/settings';
+import { unobserved } from './core/unobserved';
 import type { DebugLog } from './platform/debugLog';
 import type { Platform } from './platform/platform';
 import type { PushMessage, PushMessaging } from './platform/pushMessaging';

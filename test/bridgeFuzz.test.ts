@@ -1,5 +1,5 @@
 import { main } from '../src/main';
-import { jwtTokenKey } from '../src/app/settings';
+import { jwtTokenKey } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import {

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { _WebViewPageState } from '../src/app/webViewPageState';
-import { jwtTokenKey } from '../src/app/settings';
+import { jwtTokenKey } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import type { Platform } from '../src/platform/platform';

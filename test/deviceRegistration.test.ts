@@ -1,5 +1,5 @@
-import type { AppSettings } from '../src/app/settings';
-import { jwtTokenKey } from '../src/app/settings';
+import type { AppSettings } from '../src/core/settings';
+import { jwtTokenKey } from '../src/core/settings';
 import type { HttpClientFactory } from '../src/platform/http';
 import type { Platform } from '../src/platform/platform';
 import { settle } from '../src/platform/fakes/fakeEnv';

@@ -1,5 +1,5 @@
 import { _WebViewPageState } from '../src/app/webViewPageState';
-import { jwtTokenKey } from '../src/app/settings';
+import { jwtTokenKey } from '../src/core/settings';
 import { FakeDebugLog } from '../src/platform/fakes/fakeDebugLog';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';

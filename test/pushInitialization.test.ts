@@ -1,6 +1,6 @@
 import { initializeFCM } from '../src/push/pushInitialization';
-import { appSettings } from '../src/app/settings';
-import type { AppContext } from '../src/app/appContext';
+import { appSettings } from '../src/core/settings';
+import type { AppContext } from '../src/core/appContext';
 import type { AuthorizationStatus } from '../src/platform/pushMessaging';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';

@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { main } from '../src/main';
 import type { _WebViewPageState } from '../src/app/webViewPageState';
-import { jwtTokenKey } from '../src/app/settings';
+import { jwtTokenKey } from '../src/core/settings';
 import type { Platform } from '../src/platform/platform';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';

@@ -1,5 +1,5 @@
 import { _firebaseMessagingBackgroundHandler, main } from '../src/main';
-import { defaultChannel } from '../src/app/settings';
+import { defaultChannel } from '../src/core/settings';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { pushMessage } from '../src/platform/fakes/fakePushMessaging';
 import { settle } from '../src/platform/fakes/fakeEnv';

@@ -1,5 +1,5 @@
-import type { AppContext } from './appContext';
-import { appTitle, primaryColor } from './settings';
+import type { AppContext } from '../core/appContext';
+import { appTitle, primaryColor } from '../core/settings';
 import { _WebViewPageState } from './webViewPageState';
 import type { AppFrame, AppTheme, ScreenWidget } from '../platform/ui';
 

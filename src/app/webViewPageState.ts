@@ -1,6 +1,6 @@
-import type { AppContext } from './appContext';
-import { channelName } from './settings';
-import { unobserved } from './unobserved';
+import type { AppContext } from '../core/appContext';
+import { channelName } from '../core/settings';
+import { unobserved } from '../core/unobserved';
 import { siteOrigins } from '../webhost/siteOrigins';
 import { handleChannelMessage } from '../webhost/pageMessageBridge';
 import { handleFileSelector } from '../webhost/uploadFileChooser';

@@ -1,6 +1,6 @@
-import type { AppContext } from '../app/appContext';
-import { printed } from '../app/printed';
-import { jwtTokenKey } from '../app/settings';
+import type { AppContext } from '../core/appContext';
+import { printed } from '../core/printed';
+import { jwtTokenKey } from '../core/settings';
 
 export interface HandoverDeps {
   readonly registerDevice: (token: string) => Promise<void>;

@@ -1,6 +1,6 @@
-import type { AppContext } from '../app/appContext';
-import { defaultChannel, launcherIcon } from '../app/settings';
-import { unobserved } from '../app/unobserved';
+import type { AppContext } from '../core/appContext';
+import { defaultChannel, launcherIcon } from '../core/settings';
+import { unobserved } from '../core/unobserved';
 import type { AndroidNotificationDetails } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/pushMessaging';
 

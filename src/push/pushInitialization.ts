@@ -1,6 +1,6 @@
-import type { AppContext } from '../app/appContext';
-import { EnumMember, printed } from '../app/printed';
-import { unobserved } from '../app/unobserved';
+import type { AppContext } from '../core/appContext';
+import { EnumMember, printed } from '../core/printed';
+import { unobserved } from '../core/unobserved';
 import type {
   NotificationPermissionOptions,
   PushMessage,

@@ -1,4 +1,4 @@
-import { printed } from '../app/printed';
+import { printed } from '../core/printed';
 import type { DebugLog } from '../platform/debugLog';
 import type { JavaScriptMessage } from '../platform/webView';
 import { isSiteOrigin } from './siteOrigins';

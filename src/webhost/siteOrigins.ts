@@ -1,4 +1,4 @@
-import type { AppSettings } from '../app/settings';
+import type { AppSettings } from '../core/settings';
 
 // scheme "://" host [":" port] [path]. Deliberately narrower than a URL
 // parser: no userinfo, no percent-escapes or non-ASCII in the host, no

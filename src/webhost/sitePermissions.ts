@@ -1,5 +1,5 @@
-import { EnumMember, printed } from '../app/printed';
-import { unobserved } from '../app/unobserved';
+import { EnumMember, printed } from '../core/printed';
+import { unobserved } from '../core/unobserved';
 import type { DebugLog } from '../platform/debugLog';
 import type { Platform } from '../platform/platform';
 import type { UiToolkit } from '../platform/ui';

@@ -1,4 +1,4 @@
-import { EnumMember, printed } from '../app/printed';
+import { EnumMember, printed } from '../core/printed';
 import type { DocumentPickOptions } from '../platform/documentPicker';
 import type {
   ImagePickOptions,

@@ -3,7 +3,7 @@ import {
   androidLocalNotifications,
   htmlEscaped,
 } from '../../src/platform/android/localNotifications';
-import { defaultChannel, launcherIcon } from '../../src/app/settings';
+import { defaultChannel, launcherIcon } from '../../src/core/settings';
 import { foregroundNotificationDetails } from '../../src/push/foregroundNotification';
 
 jest.mock('@notifee/react-native', () =>
