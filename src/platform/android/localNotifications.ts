@@ -9,6 +9,12 @@ import type {
   NotificationChannelDefinition,
 } from '../localNotifications';
 
+// notifee runs a headless task for every tap or dismissal while the app is in
+// the background and, when no handler is set, warns through console.warn into
+// the debug log. The app takes no action on these events; set at bundle load,
+// before any such task can run.
+notifee.onBackgroundEvent(async () => {});
+
 /**
  * notifee's channel for a definition. Left out: the group, the sound of its
  * own, the vibration pattern and the light colour, which the definition never
