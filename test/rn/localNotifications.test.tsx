@@ -84,6 +84,7 @@ describe('posting', () => {
         smallIcon: 'ic_launcher',
         sound: 'default',
         defaults: [1, 2],
+        vibrationPattern: [],
         autoCancel: true,
         ongoing: false,
         onlyAlertOnce: false,
@@ -96,7 +97,11 @@ describe('posting', () => {
         pressAction: { id: 'default' },
       },
     });
-    expect(() => validateNotification(notification)).not.toThrow();
+    // notifee's Android side keeps DEFAULT_VIBRATE only when this key
+    // reaches it, and sets no pattern for an empty one.
+    expect(validateNotification(notification).android.vibrationPattern).toEqual(
+      [],
+    );
   });
 
   test('the channel is made sure of before the post', async () => {

@@ -84,6 +84,10 @@ export function notifeeNotification(
       smallIcon: resourceName(android.icon || defaultIcon || ''),
       ...(channel.playSound ? { sound: 'default' } : {}),
       defaults,
+      // Android 7 and older have no channels, and notifee drops the vibrate
+      // default there unless a pattern key is given; an empty pattern keeps
+      // the default vibration and sets none of its own.
+      ...(channel.enableVibration ? { vibrationPattern: [] } : {}),
       autoCancel: android.autoCancel,
       ongoing: android.ongoing,
       onlyAlertOnce: android.onlyAlertOnce,
@@ -102,7 +106,9 @@ export function notifeeNotification(
       groupSummary: android.setAsGroupSummary,
       groupAlertBehavior: android.groupAlertBehavior,
       colorized: android.colorized,
-      ...(android.fullScreenIntent ? { fullScreenAction: { id: 'default' } } : {}),
+      ...(android.fullScreenIntent
+        ? { fullScreenAction: { id: 'default' } }
+        : {}),
       // A tap opens the app, which is what lets auto-cancel remove the
       // notification; no handler listens for the press.
       pressAction: { id: 'default' },
