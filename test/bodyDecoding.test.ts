@@ -76,3 +76,13 @@ test('without an engine TextDecoder, UTF-8 and Latin-1 still decode and other ch
   expect(decodeBody(bytes, 'text/plain; charset=windows-1251', null)).toBe('Ð\u009f');
   expect(decodeBody(bytes, 'text/plain; charset=windows-1251')).toBe('Рџ');
 });
+
+describe('US-ASCII is strict, although TextDecoder reads it as windows-1252', () => {
+  test.each(['us-ascii', 'ASCII', 'ansi_x3.4-1968', 'csASCII'])('%s', label => {
+    const contentType = `text/plain; charset=${label}`;
+    expect(decodeBody(Uint8Array.from([0x6f, 0x6b, 0x7f]), contentType)).toBe('ok\x7f');
+    expect(() => decodeBody(Uint8Array.from([0x6f, 0x6b, 0x80]), contentType)).toThrow(
+      'The encoded data was not valid for encoding us-ascii (at byte 2)',
+    );
+  });
+});

@@ -23,7 +23,7 @@ async function screen(registerDeviceUrl = backend.registerDeviceUrl) {
   fake.push.initialized = true;
   const platform: Platform = {
     ...fake.platform,
-    http: fetchHttpClientFactory({ connectTimeoutMs: 200, idleReadTimeoutMs: 200 }),
+    http: fetchHttpClientFactory({ headersTimeoutMs: 200, idleTimeoutMs: 200 }),
   };
   const state = new _WebViewPageState({
     platform,

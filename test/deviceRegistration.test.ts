@@ -38,7 +38,7 @@ function setUp(options: { stored?: string; http?: HttpClientFactory } = {}) {
     ...fake.platform,
     http:
       options.http ??
-      fetchHttpClientFactory({ connectTimeoutMs: 300, idleReadTimeoutMs: 300 }),
+      fetchHttpClientFactory({ headersTimeoutMs: 300, idleTimeoutMs: 300 }),
   };
   const settings: AppSettings = {
     homeUrl: 'https://www.vosk-rest.example/',
@@ -214,7 +214,7 @@ describe('transport failures give the error line', () => {
     expect(fake.preferences.values.get(jwtTokenKey)).toBe(credential);
   });
 
-  // What React Native's fetch hands over: no body stream, only the whole body.
+  // A fetch that offers no body stream, only the whole body at once.
   const streamless: typeof fetch = async (input, init) => {
     const response = await fetch(input, init);
     return {
@@ -230,7 +230,7 @@ describe('transport failures give the error line', () => {
       'no answer at all',
       undefined,
       () => {},
-      'HttpTimeoutError: connect time-out: no response within 300 ms',
+      'HttpTimeoutError: response time-out: no response headers within 300 ms',
     ],
     [
       'a body that stalls',
@@ -255,8 +255,8 @@ describe('transport failures give the error line', () => {
     const { fake, register } = setUp({
       stored: credential,
       http: fetchHttpClientFactory({
-        connectTimeoutMs: 300,
-        idleReadTimeoutMs: 300,
+        headersTimeoutMs: 300,
+        idleTimeoutMs: 300,
         fetch: fetchImpl,
       }),
     });

@@ -6,9 +6,12 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Resolves once the whole response has arrived; transport failures reject. */
+  /**
+   * Resolves once the whole response has arrived; transport failures reject.
+   * `url` is an absolute http(s) URL, already parsed by the app's strict rule.
+   */
   post(
-    url: URL,
+    url: string,
     headers: Readonly<Record<string, string>>,
     body: string,
   ): Promise<HttpResponse>;

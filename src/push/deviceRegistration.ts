@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/appContext';
+import { parseHttpUrl } from '../core/httpUrl';
 import { printed } from '../core/printed';
 import { jwtTokenKey } from '../core/settings';
 
@@ -31,11 +32,16 @@ export async function registerDevice(token: string, ctx: Ctx): Promise<void> {
     };
     const payload = { fcmToken: token, platform: 'android' };
     log.write('[FCM] Registering device with backend...');
-    const url = new URL(settings.registerDeviceUrl);
+    // The app's own parser, not the engine's URL, which on React Native
+    // takes any text.
+    const url = parseHttpUrl(settings.registerDeviceUrl);
+    if (url === null) {
+      throw new TypeError('Invalid URL');
+    }
     const body = JSON.stringify(payload);
     const client = platform.http();
     try {
-      const response = await client.post(url, headers, body);
+      const response = await client.post(url.href, headers, body);
       if (response.statusCode === 200 || response.statusCode === 201) {
         log.write('[FCM] ✅ Device registered successfully!');
       } else {

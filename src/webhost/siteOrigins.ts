@@ -1,12 +1,5 @@
+import { parseHttpUrl, parseUrl } from '../core/httpUrl';
 import type { AppSettings } from '../core/settings';
-
-// scheme "://" host [":" port] [path]. Deliberately narrower than a URL
-// parser: no userinfo, no percent-escapes or non-ASCII in the host, no
-// whitespace, so that nothing the parser would quietly repair can match.
-const originPattern =
-  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::([0-9]{1,5}))?(?:\/[\x21-\x7e]*)?$/;
-
-const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
 /**
  * Whether an origin, as a web view reports it, is one of the site origins:
@@ -28,29 +21,15 @@ export function isSiteOrigin(
  */
 export function siteOrigins(settings: AppSettings): readonly string[] {
   return [settings.homeUrl, settings.registerDeviceUrl].map(url => {
-    const origin = originOf(url);
     // Also the web view's origin rules for the channel, which take http(s) only.
-    if (origin === null || !/^https?:/.test(origin)) {
+    const parsed = parseHttpUrl(url);
+    if (parsed === null) {
       throw new Error(`not an absolute http(s) URL: ${url}`);
     }
-    return origin;
+    return parsed.origin;
   });
 }
 
 function originOf(text: string): string | null {
-  const match = originPattern.exec(text);
-  if (!match) {
-    return null;
-  }
-  const scheme = match[1]!.toLowerCase();
-  const host = match[2]!.toLowerCase();
-  let port = '';
-  if (match[3] !== undefined) {
-    const number = Number(match[3]);
-    if (number > 65535) {
-      return null;
-    }
-    port = number === defaultPorts[scheme] ? '' : `:${number}`;
-  }
-  return `${scheme}://${host}${port}`;
+  return parseUrl(text)?.origin ?? null;
 }

@@ -1,5 +1,4 @@
 import type { Platform } from '../platform';
-import { fetchHttpClient } from '../shared/fetchHttpClient';
 import { consoleLog } from './consoleLog';
 import { androidDocumentPicker } from './documentPicker';
 import { androidLocalNotifications } from './localNotifications';
@@ -9,6 +8,7 @@ import { androidPermissions } from './permissions';
 import { androidPreferences } from './preferences';
 import { androidPushMessaging } from './pushMessaging';
 import { androidUi, createAndroidWebViewController } from './ui';
+import { xhrHttpClient } from './xhrHttpClient';
 
 export const androidPlatform: Platform = {
   ui: androidUi,
@@ -22,7 +22,7 @@ export const androidPlatform: Platform = {
   permissions: androidPermissions,
   mediaPicker: androidMediaPicker,
   documentPicker: androidDocumentPicker,
-  http: fetchHttpClient,
+  http: xhrHttpClient,
   log: consoleLog,
   random: Math.random,
 };

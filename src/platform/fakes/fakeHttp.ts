@@ -21,7 +21,7 @@ export class FakeHttp {
     return {
       post: (url, headers, body) =>
         this.env.call('http.post', (): HttpResponse => {
-          this.requests.push({ url: url.href, headers, body });
+          this.requests.push({ url, headers, body });
           const text = this.responseBody;
           return { statusCode: this.status, bodyText: () => text };
         }),

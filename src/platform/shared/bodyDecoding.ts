@@ -32,6 +32,22 @@ const latin1Labels = new Set([
   'csisolatin1',
 ]);
 
+// The WHATWG labels of US-ASCII. TextDecoder maps them to windows-1252 and
+// so accepts every byte; here a byte above 0x7f is malformed.
+const asciiLabels = new Set([
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
 /**
  * @param decoderClass the engine's TextDecoder, for charsets other than
  *   UTF-8 and Latin-1 (both decoded here, so they behave the same on every
@@ -51,6 +67,9 @@ export function decodeBody(
   }
   if (utf8Labels.has(label)) {
     return decodeUtf8(bytes);
+  }
+  if (asciiLabels.has(label)) {
+    return decodeAscii(bytes);
   }
   const decoder = decoderFor(label, decoderClass);
   return decoder ? decoder.decode(bytes) : decodeLatin1(bytes);
@@ -105,6 +124,16 @@ export function decodeLatin1(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(i, i + 8192));
   }
   return text;
+}
+
+export function decodeAscii(bytes: Uint8Array): string {
+  const offset = bytes.findIndex(byte => byte > 0x7f);
+  if (offset >= 0) {
+    throw new TypeError(
+      `The encoded data was not valid for encoding us-ascii (at byte ${offset})`,
+    );
+  }
+  return decodeLatin1(bytes);
 }
 
 /* eslint-disable no-bitwise -- byte arithmetic */

@@ -1,31 +1,30 @@
 import type { HttpClient, HttpClientFactory, HttpResponse } from '../http';
 import { decodeBody } from './bodyDecoding';
+import { checkHeaderValues } from './headerValues';
+import type { HttpTimeouts } from './httpTimeouts';
+import {
+  defaultHttpTimeouts,
+  headersTimeoutError,
+  idleTimeoutError,
+} from './httpTimeouts';
 
-export interface FetchHttpOptions {
-  /** Longest wait from sending until the response headers are in. */
-  readonly connectTimeoutMs?: number;
-  /** Longest wait for the next bytes of the response body. */
-  readonly idleReadTimeoutMs?: number;
+export interface FetchHttpOptions extends Partial<HttpTimeouts> {
   /** The fetch to use; the global one unless a test swaps it. */
   readonly fetch?: typeof fetch;
 }
 
-export class HttpTimeoutError extends Error {
-  override name = 'HttpTimeoutError';
-}
-
 /**
- * HTTP over the global fetch, shared by Android and the desktop preview.
- * Neither React Native's fetch nor OkHttp beneath it times out by default,
- * so a backend that accepts and never answers would hang its caller: the
- * client keeps time-outs of its own.
+ * HTTP over Node's fetch, for the desktop preview. The phone has its own
+ * client on React Native's XMLHttpRequest; both keep the same time-outs,
+ * redirect rule and one connection per request.
  */
 export function fetchHttpClientFactory(
   options: FetchHttpOptions = {},
 ): HttpClientFactory {
   const settings = {
-    connectTimeoutMs: options.connectTimeoutMs ?? 15_000,
-    idleReadTimeoutMs: options.idleReadTimeoutMs ?? 30_000,
+    headersTimeoutMs:
+      options.headersTimeoutMs ?? defaultHttpTimeouts.headersTimeoutMs,
+    idleTimeoutMs: options.idleTimeoutMs ?? defaultHttpTimeouts.idleTimeoutMs,
     fetch: options.fetch,
   };
   return () => new FetchHttpClient(settings);
@@ -40,15 +39,13 @@ class FetchHttpClient implements HttpClient {
   private closed = false;
 
   constructor(
-    private readonly settings: {
-      readonly connectTimeoutMs: number;
-      readonly idleReadTimeoutMs: number;
+    private readonly settings: HttpTimeouts & {
       readonly fetch: typeof fetch | undefined;
     },
   ) {}
 
   async post(
-    url: URL,
+    url: string,
     headers: Readonly<Record<string, string>>,
     body: string,
   ): Promise<HttpResponse> {
@@ -56,7 +53,7 @@ class FetchHttpClient implements HttpClient {
       throw new Error('HTTP client is closed');
     }
     checkHeaderValues(headers);
-    const { connectTimeoutMs, idleReadTimeoutMs } = this.settings;
+    const { headersTimeoutMs, idleTimeoutMs } = this.settings;
     const doFetch = this.settings.fetch ?? fetch;
 
     // Every wait below races `stopped`, so a time-out or close() ends the
@@ -72,19 +69,19 @@ class FetchHttpClient implements HttpClient {
     stopped.catch(() => {});
     this.inFlight.add(stop);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number, message: string) => {
+    const arm = (failure: () => Error, ms: number) => {
       clearTimeout(timer);
-      timer = setTimeout(() => stop(new HttpTimeoutError(message)), ms);
+      timer = setTimeout(() => stop(failure()), ms);
     };
+    const idle = () => idleTimeoutError(idleTimeoutMs);
     try {
-      arm(
-        connectTimeoutMs,
-        `connect time-out: no response within ${connectTimeoutMs} ms`,
-      );
+      arm(() => headersTimeoutError(headersTimeoutMs), headersTimeoutMs);
       const response = await Promise.race([
-        doFetch(url.href, {
+        doFetch(url, {
           method: 'POST',
-          headers: { ...headers },
+          // Closed after this exchange on both sides, so that no connection
+          // lives on into the next registration.
+          headers: { ...headers, Connection: 'close' },
           // A string body goes out as UTF-8, with the Content-Type unchanged
           // (Node's fetch and React Native's networking module alike).
           body,
@@ -92,16 +89,16 @@ class FetchHttpClient implements HttpClient {
           // No cookies of the web view's jar on this request (React Native
           // shares that jar with fetch).
           credentials: 'omit',
-          // A redirect answer is the endpoint's answer, not a success to
-          // chase. React Native's fetch ignores this and lets OkHttp follow.
-          redirect: 'manual',
+          // Followed, as OkHttp follows them on the phone: 301, 302 and 303
+          // turn the POST into a GET, and Authorization is dropped on a hop
+          // to another origin.
+          redirect: 'follow',
         }),
         stopped,
       ]);
-      const idleMessage = `read time-out: no response data for ${idleReadTimeoutMs} ms`;
-      arm(idleReadTimeoutMs, idleMessage);
+      arm(idle, idleTimeoutMs);
       const bytes = await Promise.race([
-        readBody(response, () => arm(idleReadTimeoutMs, idleMessage)),
+        readBody(response, () => arm(idle, idleTimeoutMs)),
         stopped,
       ]);
       const contentType = response.headers.get('content-type');
@@ -133,9 +130,7 @@ async function readBody(
 ): Promise<Uint8Array> {
   const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
   if (!stream || typeof stream.getReader !== 'function') {
-    // React Native's fetch resolves only once the whole body has arrived and
-    // offers no stream, so here the idle time-out bounds this whole read
-    // (and the connect time-out, the whole exchange).
+    // A fetch without body streams: the idle time-out bounds this whole read.
     return new Uint8Array(await response.arrayBuffer());
   }
   const reader = stream.getReader();
@@ -157,21 +152,6 @@ async function readBody(
     offset += chunk.length;
   }
   return bytes;
-}
-
-/**
- * Rejects values that could not go on the wire. Checked here, because the
- * fetch implementations quote the offending value in their error text, and
- * header values can be secrets.
- */
-function checkHeaderValues(headers: Readonly<Record<string, string>>): void {
-  for (const [name, value] of Object.entries(headers)) {
-    if (!/^[\t\x20-\x7e]*$/.test(value)) {
-      throw new TypeError(
-        `the value of the header ${name} holds characters that HTTP cannot carry`,
-      );
-    }
-  }
 }
 
 /** Node's fetch says only "fetch failed"; the reason is in its cause. */
