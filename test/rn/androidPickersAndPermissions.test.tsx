@@ -3,7 +3,9 @@ import { androidDocumentPicker } from '../../src/platform/android/documentPicker
 import { localPathOfFileUri } from '../../src/platform/android/localFileUri';
 import { androidMediaPicker } from '../../src/platform/android/mediaPicker';
 import { androidPermissions } from '../../src/platform/android/permissions';
+import { FakeDebugLog } from '../../src/platform/fakes/fakeDebugLog';
 import { fileUriOfPath } from '../../src/webhost/fileUri';
+import { handleFileSelector } from '../../src/webhost/uploadFileChooser';
 
 // The libraries' own JavaScript runs; only their native modules are stood in.
 jest.mock('react-native-image-picker', () => {
@@ -92,6 +94,8 @@ describe('androidMediaPicker', () => {
         maxWidth: 0,
         maxHeight: 0,
         quality: 1,
+        // The library's Android side converts HEIC/HEIF to JPEG unless this.
+        assetRepresentationMode: 'current',
       });
       const path = { path: `${cache}/a b.jpg` };
       expect(picked).toEqual(limit === 1 ? path : [path]);
@@ -124,6 +128,31 @@ describe('androidMediaPicker', () => {
         maxDuration: null,
       }),
     ).rejects.toThrow('not a local file');
+  });
+
+  test("a copy that fails reaches the file chooser's error line", async () => {
+    // The kept patch of the library's Android side answers a failed or short
+    // copy of a picked item with this error result instead of the partial file.
+    answer({
+      errorCode: 'others',
+      errorMessage:
+        'Could not copy the picked item: write failed: ENOSPC (No space left on device)',
+    });
+    const log = new FakeDebugLog();
+    const answered = await handleFileSelector(
+      { acceptTypes: ['video/*'], isCaptureEnabled: false, mode: 'open' },
+      {
+        log,
+        mediaPicker: androidMediaPicker,
+        documentPicker: androidDocumentPicker,
+      },
+    );
+    expect(answered).toEqual([]);
+    expect(log.lines.slice(-2)).toEqual([
+      '[FilePicker] Using ImagePicker for videos only...',
+      '[FilePicker] ❌ Error picking file: Error: Image picker failed (others): ' +
+        'Could not copy the picked item: write failed: ENOSPC (No space left on device)',
+    ]);
   });
 });
 

@@ -12,14 +12,17 @@ import { localPathOfFileUri } from './localFileUri';
 
 // The library's Android side copies every picked item into the app's cache
 // directory and answers its file:// URI there, which the app's own web view
-// can read. No option here loads file data: no base64, no resizing (maxWidth
-// and maxHeight 0 with quality 1 leave the copy untouched).
+// can read; the kept patch (patches/) makes that one whole copy or an error.
+// No option here loads file data or changes it: no base64, no resizing
+// (maxWidth and maxHeight 0 with quality 1), and 'current' turns off the
+// library's HEIC/HEIF to JPEG conversion, so the copy is the picked file.
 const noResize = { maxWidth: 0, maxHeight: 0, quality: 1 } as const;
 
 async function pick(options: ImageLibraryOptions): Promise<PickedMedia[]> {
   const response = await launchImageLibrary({
     ...options,
     includeBase64: false,
+    assetRepresentationMode: 'current',
   });
   if (response.errorCode) {
     throw new Error(
