@@ -26,7 +26,9 @@ async function localPath(file: DocumentPickerResponse): Promise<string | null> {
     files: [{ uri: file.uri, fileName: file.name || 'file' }],
     destination: 'cachesDirectory',
   });
-  // A file that could not be copied has no local path and is left out.
+  // A file that could not be copied has no local path and is left out. An
+  // empty file is copied like any other: as shipped, the library's Android
+  // side refuses 0 bytes, which the kept patch (patches/) mends.
   return copy.status === 'success' ? localPathOfFileUri(copy.localUri) : null;
 }
 
