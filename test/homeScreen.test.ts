@@ -1,3 +1,4 @@
+import type { _WebViewPageState } from '../src/app/webViewPageState';
 import { main } from '../src/main';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { settle } from '../src/platform/fakes/fakeEnv';
@@ -145,12 +146,30 @@ describe('back gesture', () => {
     expect(f.ui.exits).toBe(0);
   });
 
-  test('a failing web view ends the gesture with no effect, reported as uncaught', async () => {
+  test.each(['webView.canGoBack', 'webView.goBack'])(
+    'a failing %s ends the gesture with no effect, reported as uncaught',
+    async call => {
+      const f = await onPage(2);
+      f.env.failOn(call);
+      f.ui.pressBack();
+      await settle();
+      expect(f.ui.exits).toBe(0);
+      expect(f.ui.uncaught).toHaveLength(1);
+    },
+  );
+
+  test('_handleBackButton completes only once the web view has gone back', async () => {
     const f = await onPage(2);
-    f.env.failOn('webView.canGoBack');
-    f.ui.pressBack();
+    const release = f.env.hold('webView.goBack');
+    let result: boolean | undefined;
+    void (f.ui.state as _WebViewPageState)
+      ._handleBackButton()
+      .then(r => (result = r));
     await settle();
-    expect(f.ui.exits).toBe(0);
-    expect(f.ui.uncaught).toHaveLength(1);
+    expect(f.env.journal).toContain('webView.goBack');
+    expect(result).toBeUndefined();
+    release();
+    await settle();
+    expect(result).toBe(false);
   });
 });
