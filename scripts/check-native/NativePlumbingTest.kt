@@ -2,6 +2,7 @@
 // settle-once rule, and the registry that holds work for views not mounted yet.
 import com.voskrest.webview.PendingCallbacks
 import com.voskrest.webview.ViewRegistry
+import com.voskrest.webview.ViewRegistration
 import kotlin.system.exitProcess
 
 sealed class Answerable(private val log: MutableList<String>, private val label: String) :
@@ -124,6 +125,36 @@ fun main() {
     expect(log, listOf("new"))
     registry.register(1, "next")
     expect(log, listOf("new", "next"))
+  }
+
+  // React Native may drop the dead view before or after it mounts the one that replaces it.
+  for (dropOldFirst in listOf(true, false)) {
+    val order = if (dropOldFirst) "dropped before" else "dropped after"
+    case("a view whose renderer is gone ($order its replacement mounts) hands its controller on") {
+      val registry = ViewRegistry<String>()
+      val table = PendingCallbacks<Answerable>()
+      val log = mutableListOf<String>()
+      val old = ViewRegistration("old", registry, table).apply { controllerId = 1 }
+      old.register()
+      table.add("old", Prompt(log, "prompt"))
+      table.add("old", Chooser(log, "chooser"))
+      table.add("other", Prompt(log, "other"))
+
+      old.retire()
+      expect(log, listOf("prompt=neutral", "chooser=neutral"))
+      registry.withView(1) { log += "load on $it" }
+      // Late props for the dead view must not put it back.
+      old.register()
+      expect(log.size, 2)
+
+      val new = ViewRegistration("new", registry, table).apply { controllerId = 1 }
+      if (dropOldFirst) old.retire()
+      new.register()
+      if (!dropOldFirst) old.retire()
+      registry.withView(1) { log += "back on $it" }
+      expect(log.drop(2), listOf("load on new", "back on new"))
+      expect(table.size, 1)
+    }
   }
 
   if (failures > 0) exitProcess(1)

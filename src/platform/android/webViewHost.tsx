@@ -1,4 +1,5 @@
 import React, {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -13,11 +14,34 @@ import type {
   WebViewProps,
 } from './webViewController';
 
-/** Shows a controller's native web view, filling its parent. */
+/**
+ * Shows a controller's native web view, filling its parent. When the system
+ * ends the view's renderer, that view is dead: a new one takes its place, with
+ * the controller's props and handlers, and reloads the last requested page as
+ * after any remount.
+ */
 export function WebViewHost({
   controller,
 }: {
   controller: AndroidWebViewController;
+}): React.JSX.Element {
+  const [generation, setGeneration] = useState(0);
+  const replace = useCallback(() => setGeneration(g => g + 1), []);
+  return (
+    <NativeViewMount
+      key={generation}
+      controller={controller}
+      onRendererGone={replace}
+    />
+  );
+}
+
+function NativeViewMount({
+  controller,
+  onRendererGone,
+}: {
+  controller: AndroidWebViewController;
+  onRendererGone: () => void;
 }): React.JSX.Element {
   // Null until the controller's earlier calls have run: the native view
   // takes the calls that wait for it as soon as its first props are set, so
@@ -91,6 +115,11 @@ export function WebViewHost({
       onGeolocationHidePrompt={() => controller.onGeolocationHidePrompt()}
       onPermissionRequest={e => controller.onPermissionRequest(e.nativeEvent)}
       onShowFileChooser={e => controller.onShowFileChooser(e.nativeEvent)}
+      onRenderProcessGone={() => {
+        // Calls from now on wait for the new view, behind its reload.
+        controller.detach(link);
+        onRendererGone();
+      }}
     />
   );
 }

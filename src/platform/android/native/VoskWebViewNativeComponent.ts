@@ -52,6 +52,8 @@ export interface NativeProps extends ViewProps {
   onGeolocationHidePrompt?: CodegenTypes.DirectEventHandler<EmptyEvent>;
   onPermissionRequest?: CodegenTypes.DirectEventHandler<PermissionRequestEvent>;
   onShowFileChooser?: CodegenTypes.DirectEventHandler<FileChooserEvent>;
+  /** The system ended the view's renderer; the view can no longer be used. */
+  onRenderProcessGone?: CodegenTypes.DirectEventHandler<EmptyEvent>;
 }
 
 export default codegenNativeComponent<NativeProps>(

@@ -19,4 +19,9 @@ public class WebViewClient {
   public void onPageFinished(WebView view, String url) {
     throw new RuntimeException("Stub!");
   }
+
+  // API level 26.
+  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -5,6 +5,7 @@ import android.net.Uri
 import android.webkit.GeolocationPermissions
 import android.webkit.JavascriptInterface
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
@@ -26,12 +27,15 @@ class Channel(val name: String, val allowedOrigins: Set<String>)
  * callbacks until TypeScript answers them. It decides nothing itself.
  */
 class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactContext) {
-  /** Set by the controllerId prop; the view registers under it once its props are applied. */
-  var controllerId: Int? = null
-
-  private var registeredId: Int? = null
-  private var dropped = false
+  private val registration = ViewRegistration(this, VoskWebViews.registry, VoskWebViews.pending)
   private val addedChannels = HashSet<String>()
+
+  /** Set by the controllerId prop; the view registers under it once its props are applied. */
+  var controllerId: Int?
+    get() = registration.controllerId
+    set(value) {
+      registration.controllerId = value
+    }
 
   init {
     setWebViewClient(Client())
@@ -41,19 +45,10 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
     settings.setDomStorageEnabled(true)
   }
 
-  fun register() {
-    val id = controllerId ?: return
-    if (dropped || id == registeredId) return
-    registeredId?.let { VoskWebViews.registry.unregister(it, this) }
-    registeredId = id
-    VoskWebViews.registry.register(id, this)
-  }
+  fun register() = registration.register()
 
   fun drop() {
-    dropped = true
-    registeredId?.let { VoskWebViews.registry.unregister(it, this) }
-    registeredId = null
-    VoskWebViews.pending.settleAll(this)
+    registration.retire()
     destroy()
   }
 
@@ -83,7 +78,7 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
     fun postMessage(message: String?) {
       // Called on the web view's own background thread.
       UiThreadUtil.runOnUiThread {
-        if (!dropped) {
+        if (!registration.retired) {
           emitChannelMessage(channel, message ?: "", url ?: "", false)
         }
       }
@@ -138,6 +133,15 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
 
     override fun onPageFinished(view: WebView, url: String) {
       emitUrl("PageFinished", url, true)
+    }
+
+    // The system killed or lost the renderer. This view can no longer be used, so it leaves the
+    // registry at once, and TypeScript mounts a new one in its place; returning true keeps the
+    // app alive.
+    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+      registration.retire()
+      emit("RenderProcessGone", Arguments.createMap())
+      return true
     }
   }
 

@@ -28,6 +28,7 @@ class VoskWebViewEvent(
             "GeolocationHidePrompt",
             "PermissionRequest",
             "ShowFileChooser",
+            "RenderProcessGone",
         )
 
     fun topName(name: String): String = "top$name"

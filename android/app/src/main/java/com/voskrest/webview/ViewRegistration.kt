@@ -1,0 +1,37 @@
+package com.voskrest.webview
+
+/**
+ * One native view's place among the controllers' views, from its first props until it can no
+ * longer be used: dropped by React Native, or left without its renderer. Once retired it never
+ * registers again, so calls for its controller wait for the view that replaces it. No Android
+ * types, so the rules run on a plain JVM. UI thread only.
+ */
+class ViewRegistration<V : Any>(
+    private val view: V,
+    private val registry: ViewRegistry<V>,
+    private val pending: PendingCallbacks<*>,
+) {
+  /** Set by the controllerId prop; the view registers under it once its props are applied. */
+  var controllerId: Int? = null
+
+  var retired = false
+    private set
+
+  private var registeredId: Int? = null
+
+  fun register() {
+    val id = controllerId ?: return
+    if (retired || id == registeredId) return
+    registeredId?.let { registry.unregister(it, view) }
+    registeredId = id
+    registry.register(id, view)
+  }
+
+  /** Answers the view's pending callbacks neutrally and takes it out of the registry for good. */
+  fun retire() {
+    retired = true
+    registeredId?.let { registry.unregister(it, view) }
+    registeredId = null
+    pending.settleAll(view)
+  }
+}

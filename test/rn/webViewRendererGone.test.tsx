@@ -1,0 +1,153 @@
+import type * as ReactModule from 'react';
+import React from 'react';
+import { act, render } from '@testing-library/react-native';
+import { WebViewHost } from '../../src/platform/android/webViewHost';
+import { AndroidWebViewController } from '../../src/platform/android/webViewController';
+
+interface MockView {
+  props: Record<string, unknown> & {
+    onRenderProcessGone: () => void;
+    onChannelMessage: (e: { nativeEvent: unknown }) => void;
+    onPageStarted: (e: { nativeEvent: unknown }) => void;
+  };
+  mounted: boolean;
+}
+
+// Every native view React Native has been asked to create, oldest first.
+const mockViews: MockView[] = [];
+
+jest.mock(
+  '../../src/platform/android/native/VoskWebViewNativeComponent',
+  () => {
+    const R: typeof ReactModule = require('react');
+    const { View } = require('react-native');
+    function MockWebView(props: MockView['props']) {
+      const view = R.useRef<MockView | null>(null);
+      if (view.current === null) {
+        view.current = { props, mounted: false };
+        mockViews.push(view.current);
+      }
+      view.current.props = props;
+      R.useLayoutEffect(() => {
+        const mounted = view.current!;
+        mounted.mounted = true;
+        return () => {
+          mounted.mounted = false;
+        };
+      }, []);
+      return R.createElement(View);
+    }
+    return { __esModule: true, default: MockWebView };
+  },
+);
+
+const flush = () => act(() => new Promise<void>(r => setTimeout(r, 0)));
+
+function setUp() {
+  mockViews.length = 0;
+  const calls: string[] = [];
+  const native = {
+    loadUrl: jest.fn(async (_id: number, url: string) => {
+      calls.push(`load ${url}`);
+    }),
+    canGoBack: jest.fn(async () => {
+      calls.push('canGoBack');
+      return true;
+    }),
+  };
+  const controller = new AndroidWebViewController(native as never, error => {
+    throw error;
+  });
+  const messages: string[] = [];
+  const starts: string[] = [];
+  // As the home screen configures it.
+  void controller.setJavaScriptMode('unrestricted');
+  void controller.addJavaScriptChannel({
+    name: 'FlutterApp',
+    allowedOrigins: ['https://www.a.example'],
+    onMessageReceived: m => messages.push(m.message),
+  });
+  void controller.setNavigationDelegate({
+    onNavigationRequest: async () => 'navigate',
+    onPageStarted: url => starts.push(url),
+    onPageFinished: () => {},
+  });
+  void controller.setGeolocationEnabled(true);
+  void controller.loadRequest({
+    uri: 'https://www.a.example/',
+    method: 'get',
+    headers: {},
+    body: null,
+  });
+  return { controller, native, calls, messages, starts };
+}
+
+const live = () => mockViews.filter(v => v.mounted);
+
+describe('the native web view after its renderer is gone', () => {
+  test('is replaced by a new view with the same settings and handlers that reloads the last requested page, each time', async () => {
+    const s = setUp();
+    render(<WebViewHost controller={s.controller} />);
+    await flush();
+    await act(() =>
+      s.controller.loadRequest({
+        uri: 'https://www.a.example/menu',
+        method: 'get',
+        headers: {},
+        body: null,
+      }),
+    );
+    const first = live()[0];
+    const settings = (v: MockView) => ({
+      controllerId: v.props.controllerId,
+      javaScriptEnabled: v.props.javaScriptEnabled,
+      geolocationEnabled: v.props.geolocationEnabled,
+      channels: v.props.channels,
+    });
+    expect(settings(first)).toEqual({
+      controllerId: s.controller.controllerId,
+      javaScriptEnabled: true,
+      geolocationEnabled: true,
+      channels: [{ name: 'FlutterApp', allowedOrigins: ['https://www.a.example'] }],
+    });
+
+    for (const crash of [1, 2]) {
+      s.calls.length = 0;
+      const dead = live()[0];
+      let back: Promise<boolean> | undefined;
+      await act(async () => {
+        dead.props.onRenderProcessGone();
+        // A back gesture at that moment must ask the new view, after its reload.
+        back = s.controller.canGoBack();
+      });
+      await flush();
+      await back;
+
+      expect(dead.mounted).toBe(false);
+      expect(live()).toHaveLength(1);
+      const replacement = live()[0];
+      expect(replacement).not.toBe(dead);
+      expect(mockViews).toHaveLength(1 + crash);
+      expect(settings(replacement)).toEqual(settings(first));
+      expect(s.calls).toEqual(['load https://www.a.example/menu', 'canGoBack']);
+
+      s.messages.length = 0;
+      s.starts.length = 0;
+      act(() => {
+        replacement.props.onChannelMessage({
+          nativeEvent: {
+            channel: 'FlutterApp',
+            message: `{"n":${crash}}`,
+            sourceOrigin: 'https://www.a.example',
+            isMainFrame: true,
+          },
+        });
+        replacement.props.onPageStarted({
+          nativeEvent: { url: 'https://www.a.example/menu', isMainFrame: true },
+        });
+      });
+      expect(s.messages).toEqual([`{"n":${crash}}`]);
+      expect(s.starts).toEqual(['https://www.a.example/menu']);
+    }
+  });
+});
