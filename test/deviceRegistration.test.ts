@@ -143,59 +143,9 @@ describe('the outcome', () => {
     ]);
   });
 
-  test.each([
-    [
-      'UTF-8 declared',
-      'text/plain; charset=UTF-8',
-      [0xc3, 0xa9, 0xe2, 0x82, 0xac],
-      'é€',
-    ],
-    ['JSON without charset as UTF-8', 'application/json', [0xc3, 0xa9], 'é'],
-    ['no charset as Latin-1', 'text/plain', [0xc3, 0xa9], 'Ã©'],
-    ['no Content-Type as Latin-1', null, [0xe9, 0x80], 'é\u0080'],
-    [
-      'ISO-8859-1 byte for byte',
-      'text/html; charset=iso-8859-1',
-      [0x80, 0xff],
-      '\u0080ÿ',
-    ],
-    [
-      'windows-1251',
-      'text/plain; charset=windows-1251',
-      [0xcf, 0xf0, 0xe8],
-      'При',
-    ],
-    [
-      'quoted ISO-8859-5',
-      'text/plain; format=flowed; Charset="ISO-8859-5"',
-      [0xbf, 0xe0, 0xd8],
-      'При',
-    ],
-    [
-      'unsupported as Latin-1',
-      'text/plain; charset=x-klingon',
-      [0xcf, 0xf0],
-      'Ïð',
-    ],
-    [
-      'JSON with a charset of its own',
-      'application/json; charset=windows-1251',
-      [0xcf],
-      'П',
-    ],
-  ])(
-    'the body is read by its charset: %s',
-    async (_, contentType, bytes, text) => {
-      backend.answer = reply(400, Buffer.from(bytes), contentType);
-      const { fake, register } = setUp({ stored: credential });
-      await register('push-token');
-      expect(fake.log.lines).toEqual([
-        REGISTERING,
-        `${FAILED}400`,
-        `${RESPONSE}${text}`,
-      ]);
-    },
-  );
+  // How failure bodies are read by their charset: test/rn/registrationHttp.test.tsx,
+  // over both HTTP stacks.
+
 });
 
 describe('transport failures give the error line', () => {

@@ -19,7 +19,8 @@ import {
 
 // Registrations from the real screen state over the shipped HTTP client, to
 // a loopback backend that misbehaves on the wire: every fault shape must end
-// in its documented lines, with the stored credential untouched.
+// in its documented lines, with the stored credential untouched. How bodies
+// are read by their charset: test/rn/registrationHttp.test.tsx.
 
 const ERROR = expect.stringMatching(/^\[FCM\] ❌ Error registering device: \S/);
 
@@ -239,51 +240,6 @@ describe('faults on the wire give their lines, and the credential stays', () => 
         ]),
       ),
       [REGISTERING, `${FAILED}500`, `${RESPONSE}café € 😀`],
-    ],
-    [
-      'JSON without a charset (so UTF-8) carrying Latin-1 bytes',
-      answer(
-        '500 Internal Server Error',
-        ['Content-Type: application/json'],
-        Buffer.from('{"e":"caf\xe9"}', 'latin1'),
-      ),
-      [REGISTERING, `${FAILED}500`, ERROR],
-    ],
-    [
-      'UTF-8 declared, the body cut inside a character',
-      answer(
-        '502 Bad Gateway',
-        ['Content-Type: text/plain; charset=utf-8'],
-        Buffer.from([0x6f, 0x6b, 0x20, 0xe2, 0x82]),
-      ),
-      [REGISTERING, `${FAILED}502`, ERROR],
-    ],
-    [
-      'UTF-16LE declared, an odd number of bytes',
-      answer(
-        '500 Internal Server Error',
-        ['Content-Type: text/plain; charset=utf-16le'],
-        Buffer.from([0x6f, 0x00, 0x6b]),
-      ),
-      [REGISTERING, `${FAILED}500`, ERROR],
-    ],
-    [
-      'Latin-1 declared, UTF-8 sent: read as Latin-1',
-      answer(
-        '500 Internal Server Error',
-        ['Content-Type: text/plain; charset=ISO-8859-1'],
-        'café',
-      ),
-      [REGISTERING, `${FAILED}500`, `${RESPONSE}cafÃ©`],
-    ],
-    [
-      'a 200 with an undecodable body: the body is not read',
-      answer(
-        '200 OK',
-        ['Content-Type: application/json'],
-        Buffer.from([0xff, 0xfe, 0xfd]),
-      ),
-      [REGISTERING, SUCCESS],
     ],
     [
       'a 502 with no body that closes the connection',

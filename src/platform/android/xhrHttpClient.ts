@@ -114,7 +114,8 @@ class XhrHttpClient implements HttpClient {
         clearTimeout(timer);
         timer = setTimeout(() => stop(failure()), ms);
       };
-      const idle = () => arm(() => idleTimeoutError(idleTimeoutMs), idleTimeoutMs);
+      const idle = () =>
+        arm(() => idleTimeoutError(idleTimeoutMs), idleTimeoutMs);
 
       xhr.onreadystatechange = () => {
         if (xhr.readyState === HEADERS_RECEIVED) {

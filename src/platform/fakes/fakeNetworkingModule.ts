@@ -1,0 +1,440 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
+
+/**
+ * React Native's Android networking module (NativeNetworkingAndroid, backed
+ * by NetworkingModule.kt and OkHttp 4.9.2), standing in for the native side
+ * under React Native's own XMLHttpRequest. Requests go out for real through
+ * node:http; events come back as the module emits them. Each rule below
+ * names where it comes from.
+ */
+
+type Emit = (eventName: string, args: readonly unknown[]) => void;
+
+export interface WireRequest {
+  readonly method: string;
+  readonly url: string;
+  /** Header names lower-cased, as node:http hands them over. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+// NetworkingModule.kt: CHUNK_TIMEOUT_NS, the least time between two
+// progress events.
+const progressIntervalMs = 100;
+// OkHttp RetryAndFollowUpInterceptor: MAX_FOLLOW_UPS.
+const maxFollowUps = 20;
+const redirectCodes = new Set([300, 301, 302, 303, 307, 308]);
+
+interface Hop {
+  readonly method: string;
+  readonly url: URL;
+  readonly headers: Map<string, [string, string]>;
+  readonly body: Buffer | null;
+}
+
+export class FakeNetworkingModule {
+  /** Every request put on the wire, redirects and retries included. */
+  readonly wire: WireRequest[] = [];
+  // OkHttp's ConnectionPool: idle connections are kept and reused.
+  private readonly agent = new http.Agent({ keepAlive: true });
+  private readonly live = new Map<number, http.ClientRequest>();
+  private readonly cancelled = new Set<number>();
+
+  /** `emit` delivers a device event to the script side. */
+  constructor(private readonly emit: Emit) {}
+
+  sendRequest(
+    method: string,
+    url: string,
+    requestId: number,
+    headers: readonly (readonly [string, string])[],
+    data: { readonly string?: string } | null,
+    responseType: string,
+    useIncrementalUpdates: boolean,
+    timeout: number,
+    _withCredentials: boolean,
+  ): void {
+    this.run(
+      method,
+      url,
+      requestId,
+      headers,
+      data,
+      responseType,
+      useIncrementalUpdates,
+      timeout,
+    ).catch((error: unknown) => {
+      // NetworkingModule: every IOException ends as onRequestError, also
+      // that of a cancelled call (JS has forgotten the request by then).
+      this.send('didCompleteNetworkResponse', [requestId, messageOf(error)]);
+    });
+  }
+
+  abortRequest(requestId: number): void {
+    // OkHttpCallUtil.cancelTag: the call fails with "Canceled".
+    this.cancelled.add(requestId);
+    this.live.get(requestId)?.destroy(new Error('Canceled'));
+  }
+
+  clearCookies(callback: (result: boolean) => void): void {
+    callback(true);
+  }
+
+  addListener(): void {}
+
+  removeListeners(): void {}
+
+  /** Closes the pooled connections. */
+  destroy(): void {
+    this.agent.destroy();
+  }
+
+  // Native events reach the script side later, on the JS thread, in order.
+  private send(eventName: string, args: readonly unknown[]): void {
+    setImmediate(() => this.emit(eventName, args));
+  }
+
+  private async run(
+    method: string,
+    url: string,
+    requestId: number,
+    headerList: readonly (readonly [string, string])[],
+    data: { readonly string?: string } | null,
+    responseType: string,
+    incremental: boolean,
+    timeout: number,
+  ): Promise<void> {
+    // OkHttp Request.Builder.url refuses anything but http(s); only plain
+    // http here, where the servers are on loopback.
+    const target = new URL(url);
+    if (target.protocol !== 'http:') {
+      throw new Error(
+        `Expected URL scheme 'http' but was '${target.protocol}'`,
+      );
+    }
+    const headers = new Map<string, [string, string]>();
+    for (const [name, value] of headerList) {
+      headers.set(name.toLowerCase(), [name, value]);
+    }
+    let body: Buffer | null = null;
+    if (data?.string !== undefined && !/^(get|head)$/i.test(method)) {
+      // NetworkingModule: a string body needs a Content-Type, and goes out
+      // in the charset it names, UTF-8 by default (only UTF-8 here).
+      if (!headers.has('content-type')) {
+        throw new Error('Payload is set but no content-type header specified');
+      }
+      body = Buffer.from(data.string, 'utf8');
+    }
+    // OkHttp BridgeInterceptor: gzip is asked for, and then decoded
+    // transparently, only when the caller sets no Accept-Encoding.
+    const transparentGzip =
+      !headers.has('accept-encoding') && !headers.has('range');
+    if (transparentGzip) {
+      headers.set('accept-encoding', ['Accept-Encoding', 'gzip']);
+    }
+    // OkHttp BridgeInterceptor: Keep-Alive unless the caller says otherwise.
+    if (!headers.has('connection')) {
+      headers.set('connection', ['Connection', 'Keep-Alive']);
+    }
+    if (!headers.has('user-agent')) {
+      headers.set('user-agent', ['User-Agent', 'okhttp/4.9.2']);
+    }
+
+    // NetworkingModule: the XHR timeout becomes OkHttp's call timeout, which
+    // fails the call with "timeout" (not a SocketTimeoutException).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (timeout > 0) {
+      timer = setTimeout(
+        () => this.live.get(requestId)?.destroy(new Error('timeout')),
+        timeout,
+      );
+    }
+    try {
+      let hop: Hop = { method, url: target, headers, body };
+      let prior: http.IncomingMessage | null = null;
+      for (let followUps = 0; ; ) {
+        const response = await this.exchange(requestId, hop);
+        const next = followUp(hop, response, prior);
+        if (next === null) {
+          await this.deliver(
+            requestId,
+            hop,
+            response,
+            responseType,
+            incremental,
+            transparentGzip,
+          );
+          return;
+        }
+        // OkHttp: the prior response's body is discarded.
+        response.resume();
+        if (++followUps > maxFollowUps) {
+          throw new Error(`Too many follow-up requests: ${followUps}`);
+        }
+        hop = next;
+        prior = response;
+      }
+    } finally {
+      clearTimeout(timer);
+      this.live.delete(requestId);
+    }
+  }
+
+  /** One request on the wire, up to its response headers. */
+  private exchange(
+    requestId: number,
+    hop: Hop,
+    retried = false,
+  ): Promise<http.IncomingMessage> {
+    if (this.cancelled.has(requestId)) {
+      return Promise.reject(new Error('Canceled'));
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of hop.headers.values()) {
+      headers[name] = value;
+    }
+    if (hop.body !== null) {
+      headers['Content-Length'] = String(hop.body.length);
+    }
+    return new Promise((resolve, reject) => {
+      const request = http.request(hop.url, {
+        method: hop.method,
+        headers,
+        agent: this.agent,
+      });
+      this.live.set(requestId, request);
+      this.wire.push({
+        method: hop.method,
+        url: hop.url.href,
+        headers: Object.fromEntries(
+          Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]),
+        ),
+      });
+      let answered = false;
+      request.on('response', response => {
+        answered = true;
+        resolve(response);
+      });
+      request.on('error', error => {
+        if (answered) {
+          return; // the body's own stream reports it
+        }
+        // OkHttp RetryAndFollowUpInterceptor.recover: a pooled connection
+        // that fails before the answer is retried once on a new one, even
+        // for a POST whose body was already sent.
+        if (
+          request.reusedSocket &&
+          !retried &&
+          !this.cancelled.has(requestId)
+        ) {
+          this.exchange(requestId, hop, true).then(resolve, reject);
+        } else {
+          reject(error);
+        }
+      });
+      request.end(hop.body ?? undefined);
+    });
+  }
+
+  /** The final response: its events, as NetworkingModule sends them. */
+  private async deliver(
+    requestId: number,
+    hop: Hop,
+    response: http.IncomingMessage,
+    responseType: string,
+    incremental: boolean,
+    transparentGzip: boolean,
+  ): Promise<void> {
+    const gzipped = /^gzip$/i.test(header(response, 'content-encoding') ?? '');
+    // NetworkEventUtil.okHttpHeadersToMap: repeated headers joined by ", ".
+    // BridgeInterceptor drops the encoding and length of a body it decodes.
+    const map: Record<string, string> = {};
+    const raw = response.rawHeaders;
+    for (let i = 0; i < raw.length; i += 2) {
+      const name = raw[i]!;
+      if (
+        transparentGzip &&
+        gzipped &&
+        /^content-(encoding|length)$/i.test(name)
+      ) {
+        continue;
+      }
+      map[name] =
+        map[name] === undefined ? raw[i + 1]! : `${map[name]}, ${raw[i + 1]}`;
+    }
+    // NetworkingModule.onResponse: the headers go to JS before the body.
+    this.send('didReceiveNetworkResponse', [
+      requestId,
+      response.statusCode,
+      map,
+      hop.url.href,
+    ]);
+
+    const lengthHeader = header(response, 'content-length');
+    const contentLength =
+      lengthHeader !== undefined && !(transparentGzip && gzipped)
+        ? Number(lengthHeader)
+        : -1;
+    // NetworkingModule's network interceptor (ProgressResponseBody): counts
+    // the bytes as read off the wire, before any gzip decoding, and reports
+    // them at most every 100 ms and once at the end; not for 'text', which
+    // gets its data with its progress.
+    const reportProgress = incremental && responseType !== 'text';
+    let read = 0;
+    let last = Date.now();
+    const wireBytes = await new Promise<Buffer>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        read += chunk.length;
+        const now = Date.now();
+        if (reportProgress && last + progressIntervalMs < now) {
+          this.send('didReceiveNetworkDataProgress', [
+            requestId,
+            read,
+            contentLength,
+          ]);
+          last = now;
+        }
+      });
+      response.on('error', reject);
+      // A body cut short by a reset or an early close is an IOException.
+      response.on('close', () => {
+        if (!response.complete) {
+          reject(new Error('unexpected end of stream'));
+        }
+      });
+      response.on('end', () => {
+        if (!response.complete) {
+          reject(new Error('unexpected end of stream'));
+          return;
+        }
+        if (reportProgress) {
+          this.send('didReceiveNetworkDataProgress', [
+            requestId,
+            read,
+            contentLength,
+          ]);
+        }
+        resolve(Buffer.concat(chunks));
+      });
+    });
+    // BridgeInterceptor decodes gzip when it asked for it; NetworkingModule
+    // decodes any body still marked gzip.
+    const bytes = gzipped ? zlib.gunzipSync(wireBytes) : wireBytes;
+
+    if (responseType === 'base64') {
+      this.send('didReceiveNetworkData', [requestId, bytes.toString('base64')]);
+    } else {
+      // ResponseBody.string(): the charset of the Content-Type, else UTF-8.
+      const charset =
+        /;\s*charset="?([^";\s]+)/i.exec(
+          header(response, 'content-type') ?? '',
+        )?.[1] ?? 'utf-8';
+      let text: string;
+      try {
+        text = new TextDecoder(charset).decode(bytes);
+      } catch {
+        text = new TextDecoder('utf-8').decode(bytes);
+      }
+      if (incremental) {
+        this.send('didReceiveNetworkIncrementalData', [
+          requestId,
+          text,
+          read,
+          contentLength,
+        ]);
+      } else {
+        this.send('didReceiveNetworkData', [requestId, text]);
+      }
+    }
+    // NetworkEventUtil.onRequestSuccess: [requestId, null].
+    this.send('didCompleteNetworkResponse', [requestId, null]);
+  }
+}
+
+/** OkHttp RetryAndFollowUpInterceptor.followUpRequest, as far as it applies. */
+function followUp(
+  hop: Hop,
+  response: http.IncomingMessage,
+  prior: http.IncomingMessage | null,
+): Hop | null {
+  const code = response.statusCode ?? 0;
+  if (redirectCodes.has(code)) {
+    return redirect(hop, response, code);
+  }
+  // 408: the request is sent once more, unless the server asked to wait or
+  // the last answer was a 408 as well.
+  if (code === 408) {
+    const retryAfter = header(response, 'retry-after');
+    if (
+      prior?.statusCode === 408 ||
+      (retryAfter !== undefined && retryAfter !== '0')
+    ) {
+      return null;
+    }
+    return hop;
+  }
+  // 503: sent once more only when the server says "Retry-After: 0".
+  if (code === 503) {
+    return prior?.statusCode !== 503 && header(response, 'retry-after') === '0'
+      ? hop
+      : null;
+  }
+  return null;
+}
+
+/** OkHttp RetryAndFollowUpInterceptor.buildRedirectRequest. */
+function redirect(
+  hop: Hop,
+  response: http.IncomingMessage,
+  code: number,
+): Hop | null {
+  const location = header(response, 'location');
+  if (location === undefined) {
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(location, hop.url);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return null;
+  }
+  const headers = new Map(hop.headers);
+  let method = hop.method;
+  let body = hop.body;
+  // permitsRequestBody: not GET or HEAD. 307 and 308 keep method and body;
+  // the other codes turn the request into a GET without a body.
+  if (!/^(GET|HEAD)$/.test(method)) {
+    const keepBody = code === 307 || code === 308;
+    if (!keepBody) {
+      method = 'GET';
+      body = null;
+      headers.delete('transfer-encoding');
+      headers.delete('content-length');
+      headers.delete('content-type');
+    }
+  }
+  // canReuseConnectionFor: another scheme, host or port drops Authorization.
+  if (url.origin !== hop.url.origin) {
+    headers.delete('authorization');
+  }
+  return { method, url, headers, body };
+}
+
+function header(
+  response: http.IncomingMessage,
+  name: string,
+): string | undefined {
+  const value = response.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message
+    ? error.message
+    : 'Error while executing request';
+}

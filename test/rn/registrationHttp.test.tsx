@@ -1,0 +1,477 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import zlib from 'node:zlib';
+import { jwtTokenKey } from '../../src/core/settings';
+import type { XhrLike } from '../../src/platform/android/xhrHttpClient';
+import { xhrHttpClientFactory } from '../../src/platform/android/xhrHttpClient';
+import { FakeNetworkingModule } from '../../src/platform/fakes/fakeNetworkingModule';
+import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
+import type { HttpClientFactory } from '../../src/platform/http';
+import { fetchHttpClientFactory } from '../../src/platform/shared/fetchHttpClient';
+import { registerDevice } from '../../src/push/deviceRegistration';
+import { charsetCases } from '../support/charsetCases';
+import {
+  ERROR,
+  FAILED,
+  REGISTERING,
+  RESPONSE,
+  SUCCESS,
+} from '../support/expectedLines';
+
+// One table of registrations over both HTTP stacks: the desktop's client on
+// Node's fetch, and the phone's client on React Native's own XMLHttpRequest
+// over a stand-in of the native networking module, both against real
+// loopback servers.
+
+const credential = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI5In0.Ym90aCBzdGFja3M';
+const path = '/api/notifications/register-device';
+const limitMs = 400;
+const HEADERS_TIMEOUT = `${ERROR}HttpTimeoutError: response time-out: no response headers within ${limitMs} ms`;
+const IDLE_TIMEOUT = `${ERROR}HttpTimeoutError: read time-out: no response data for ${limitMs} ms`;
+const TRANSPORT_ERROR = expect.stringMatching(
+  /^\[FCM\] ❌ Error registering device: \S/,
+);
+
+interface Received {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string | undefined>>;
+  readonly body: string;
+  /** Which connection it came on, numbered by the server. */
+  readonly connection: number;
+}
+
+type Answer = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  server: Server,
+) => void;
+
+class Server {
+  readonly received: Received[] = [];
+  answer: Answer = (_req, res) => res.writeHead(200).end();
+  private connections = 0;
+  private readonly ids = new WeakMap<Socket, number>();
+  private readonly sockets = new Set<Socket>();
+  private readonly server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', chunk => chunks.push(chunk));
+    req.on('end', () => {
+      this.received.push({
+        method: req.method!,
+        path: req.url!,
+        headers: req.headers as Record<string, string | undefined>,
+        body: Buffer.concat(chunks).toString('utf8'),
+        connection: this.ids.get(req.socket)!,
+      });
+      this.answer(req, res, this);
+    });
+  });
+
+  constructor() {
+    this.server.on('connection', socket => {
+      this.ids.set(socket, ++this.connections);
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  async start(): Promise<this> {
+    await new Promise<void>(resolve =>
+      this.server.listen(0, '127.0.0.1', resolve),
+    );
+    return this;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Connections still open. */
+  get open(): number {
+    return this.sockets.size;
+  }
+
+  async stop(): Promise<void> {
+    this.sockets.forEach(socket => socket.destroy());
+    await new Promise<void>(resolve => this.server.close(() => resolve()));
+  }
+}
+
+// React Native's networking JavaScript, unmodified, over the stand-in. The
+// preset mocks NativeModules only; the networking modules load for real and
+// find the stand-in as their TurboModule.
+function reactNativeXhr(): {
+  XMLHttpRequest: new () => XhrLike;
+  networking: FakeNetworkingModule;
+} {
+  let result!: ReturnType<typeof reactNativeXhr>;
+  jest.isolateModules(() => {
+    const { NativeModules, DeviceEventEmitter } = require('react-native');
+    const networking = new FakeNetworkingModule((name, args) =>
+      DeviceEventEmitter.emit(name, args),
+    );
+    NativeModules.Networking = networking;
+    result = {
+      XMLHttpRequest:
+        // eslint-disable-next-line @react-native/no-deep-imports -- the class itself, as the phone runs it
+        require('react-native/Libraries/Network/XMLHttpRequest').default,
+      networking,
+    };
+  });
+  return result;
+}
+
+interface Stack {
+  readonly name: string;
+  readonly phone: boolean;
+  client(): HttpClientFactory;
+  stop(): void;
+}
+
+const limits = { headersTimeoutMs: limitMs, idleTimeoutMs: limitMs };
+
+function nodeFetchStack(): Stack {
+  return {
+    name: "Node's fetch (desktop)",
+    phone: false,
+    client: () => fetchHttpClientFactory(limits),
+    stop: () => {},
+  };
+}
+
+let phoneNetworking: FakeNetworkingModule | undefined;
+function reactNativeStack(): Stack {
+  const { XMLHttpRequest, networking } = reactNativeXhr();
+  phoneNetworking = networking;
+  return {
+    name: "React Native's XMLHttpRequest (phone)",
+    phone: true,
+    client: () => xhrHttpClientFactory({ ...limits, XMLHttpRequest }),
+    stop: () => networking.destroy(),
+  };
+}
+
+let backend: Server;
+let elsewhere: Server;
+beforeEach(async () => {
+  backend = await new Server().start();
+  elsewhere = await new Server().start();
+});
+afterEach(async () => {
+  // Jest fails a test on any error thrown in a callback or promise left
+  // rejected while it runs; late native events (a cancelled call's failure)
+  // still land inside it.
+  await new Promise(resolve => setTimeout(resolve, 50));
+  await backend.stop();
+  await elsewhere.stop();
+});
+
+async function register(stack: Stack, url = `${backend.origin}${path}`) {
+  const fake = fakePlatform();
+  fake.preferences.values.set(jwtTokenKey, credential);
+  const ctx = {
+    platform: { ...fake.platform, http: stack.client() },
+    settings: {
+      homeUrl: 'https://www.vosk-rest.example/',
+      registerDeviceUrl: url,
+    },
+  };
+  await registerDevice('push-token', ctx);
+  return fake.log.lines;
+}
+
+const text =
+  (
+    status: number,
+    body: string | Buffer,
+    contentType = 'text/plain; charset=utf-8',
+  ): Answer =>
+  (_req, res) =>
+    res.writeHead(status, { 'Content-Type': contentType }).end(body);
+
+/** Writes `parts` one by one, `gapMs` apart, after sending the headers. */
+const drip =
+  (status: number, parts: readonly string[], gapMs: number): Answer =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.flushHeaders();
+    let at = 0;
+    const next = () => {
+      if (at === parts.length) {
+        res.end();
+        return;
+      }
+      res.write(parts[at++]);
+      setTimeout(next, gapMs);
+    };
+    setTimeout(next, gapMs);
+  };
+
+const twoMegabytes = 'é'.repeat(1024 * 1024);
+
+interface Case {
+  readonly name: string;
+  readonly answer: Answer;
+  /** The log, or the log on the phone and on the desktop. */
+  readonly lines:
+    | readonly unknown[]
+    | {
+        readonly phone: readonly unknown[];
+        readonly desktop: readonly unknown[];
+      };
+}
+
+const statusCases: Case[] = [
+  [200, true],
+  [201, true],
+  [202, false],
+  [204, false],
+  [299, false],
+  [300, false],
+  [304, false],
+  [400, false],
+  [404, false],
+  [418, false],
+  [500, false],
+  [599, false],
+  [600, false],
+  [799, false],
+  [999, false],
+].map(([status, success]) => {
+  const bodiless = status === 204 || status === 304;
+  return {
+    name: `status ${status}`,
+    answer: text(status as number, `answer ${status}`),
+    lines: success
+      ? [REGISTERING, SUCCESS]
+      : [
+          REGISTERING,
+          `${FAILED}${status}`,
+          `${RESPONSE}${bodiless ? '' : `answer ${status}`}`,
+        ],
+  };
+});
+
+const wireCases: Case[] = [
+  {
+    name: 'a 103 Early Hints before a 201',
+    answer: (_req, res) => {
+      res.writeEarlyHints({ link: '</menu.css>; rel=preload' });
+      setTimeout(() => res.writeHead(201).end(), 20);
+    },
+    lines: [REGISTERING, SUCCESS],
+  },
+  {
+    // OkHttp skips any 1xx; Node's fetch takes a 100 it did not ask for
+    // as a broken response.
+    name: 'a 100 Continue before a 201',
+    answer: (_req, res) => {
+      res.writeContinue();
+      setTimeout(() => res.writeHead(201).end(), 20);
+    },
+    lines: {
+      phone: [REGISTERING, SUCCESS],
+      desktop: [REGISTERING, `${ERROR}TypeError: fetch failed: bad response`],
+    },
+  },
+  {
+    name: 'a slow body with each gap within the idle limit',
+    answer: drip(500, ['slow ', 'but ', 'steady ', 'answer ', 'complete'], 150),
+    lines: [
+      REGISTERING,
+      `${FAILED}500`,
+      `${RESPONSE}slow but steady answer complete`,
+    ],
+  },
+  {
+    name: 'headers that never come',
+    answer: () => {},
+    lines: [REGISTERING, HEADERS_TIMEOUT],
+  },
+  {
+    name: 'a body that stalls',
+    answer: (_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.write('partial');
+    },
+    lines: [REGISTERING, IDLE_TIMEOUT],
+  },
+  {
+    name: 'a reset in the middle of the body',
+    answer: (_req, res) => {
+      res.writeHead(500, { 'Content-Length': '64' });
+      res.write('Internal', () =>
+        setTimeout(() => res.socket?.resetAndDestroy(), 20),
+      );
+    },
+    lines: [REGISTERING, TRANSPORT_ERROR],
+  },
+  {
+    name: 'gzip',
+    answer: (_req, res) =>
+      res
+        .writeHead(500, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Content-Encoding': 'gzip',
+        })
+        .end(zlib.gzipSync('compressed: café')),
+    lines: [REGISTERING, `${FAILED}500`, `${RESPONSE}compressed: café`],
+  },
+  {
+    name: 'chunked',
+    answer: (_req, res) => {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.write('one, ');
+      res.write('two, ');
+      res.end('three');
+    },
+    lines: [REGISTERING, `${FAILED}503`, `${RESPONSE}one, two, three`],
+  },
+  {
+    name: 'a 2 MB body',
+    answer: text(500, twoMegabytes),
+    lines: [REGISTERING, `${FAILED}500`, `${RESPONSE}${twoMegabytes}`],
+  },
+];
+
+const charsetTable: Case[] = charsetCases.map(c => ({
+  name: `charset: ${c.name}`,
+  answer: (_req, res) =>
+    res
+      .writeHead(
+        c.status,
+        c.contentType === null ? {} : { 'Content-Type': c.contentType },
+      )
+      .end(Buffer.from(c.bytes)),
+  lines: [REGISTERING, ...c.lines],
+}));
+
+describe.each([
+  ['desktop', nodeFetchStack],
+  ['phone', reactNativeStack],
+])('over the %s stack', (_, makeStack) => {
+  let stack: Stack;
+  beforeAll(() => {
+    stack = makeStack();
+  });
+  afterAll(() => stack.stop());
+
+  test.each([...statusCases, ...wireCases, ...charsetTable])(
+    '$name',
+    async ({ answer, lines }) => {
+      backend.answer = answer;
+      const expected =
+        'phone' in lines ? lines[stack.phone ? 'phone' : 'desktop'] : lines;
+      expect(await register(stack)).toEqual(expected);
+      expect(backend.received).toHaveLength(1); // sent once
+      expect(backend.received[0]).toMatchObject({
+        method: 'POST',
+        body: '{"fcmToken":"push-token","platform":"android"}',
+      });
+    },
+  );
+
+  test('each registration has a connection of its own, closed after it', async () => {
+    backend.answer = text(201, 'ok');
+    expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
+    expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
+    const [first, second] = backend.received;
+    expect(first!.headers.connection).toBe('close');
+    expect(second!.headers.connection).toBe('close');
+    expect(second!.connection).not.toBe(first!.connection);
+    while (backend.open > 0) {
+      await new Promise(resolve => setTimeout(resolve, 5));
+    }
+  });
+
+  test.each([
+    [302, 'GET', ''],
+    [307, 'POST', '{"fcmToken":"push-token","platform":"android"}'],
+  ])(
+    'a %i to the same origin is followed, with the credential',
+    async (status, method, body) => {
+      backend.answer = (req, res) =>
+        req.url === path
+          ? res.writeHead(status, { Location: '/moved' }).end()
+          : res.writeHead(201).end();
+      expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
+      expect(backend.received.map(r => [r.method, r.path])).toEqual([
+        ['POST', path],
+        [method, '/moved'],
+      ]);
+      expect(backend.received[1]!.body).toBe(body);
+      expect(backend.received[1]!.headers.authorization).toBe(
+        `Bearer ${credential}`,
+      );
+    },
+  );
+
+  test.each([302, 307])(
+    'a %i to another origin is followed without the credential',
+    async status => {
+      backend.answer = (_req, res) =>
+        res.writeHead(status, { Location: `${elsewhere.origin}/other` }).end();
+      elsewhere.answer = text(500, 'elsewhere');
+      expect(await register(stack)).toEqual([
+        REGISTERING,
+        `${FAILED}500`,
+        `${RESPONSE}elsewhere`,
+      ]);
+      expect(backend.received[0]!.headers.authorization).toBe(
+        `Bearer ${credential}`,
+      );
+      expect(elsewhere.received).toHaveLength(1);
+      expect(elsewhere.received[0]!.headers.authorization).toBeUndefined();
+    },
+  );
+
+  test('a registerDeviceUrl the strict parser refuses sends nothing', async () => {
+    expect(await register(stack, `${backend.origin}/ api`)).toEqual([
+      REGISTERING,
+      `${ERROR}TypeError: Invalid URL`,
+    ]);
+    expect(backend.received).toEqual([]);
+  });
+});
+
+describe('only on the phone', () => {
+  let stack: Stack;
+  beforeAll(() => {
+    stack = reactNativeStack();
+  });
+  afterAll(() => stack.stop());
+
+  test('without an engine TextDecoder, other charsets are read as Latin-1', async () => {
+    const engineDecoder = globalThis.TextDecoder;
+    // @ts-expect-error -- as on a Hermes without TextDecoder
+    delete globalThis.TextDecoder;
+    try {
+      backend.answer = text(
+        400,
+        Buffer.from([0xcf, 0xf0, 0xe8]),
+        'text/plain; charset=windows-1251',
+      );
+      expect(await register(stack)).toEqual([
+        REGISTERING,
+        `${FAILED}400`,
+        `${RESPONSE}Ïðè`,
+      ]);
+    } finally {
+      globalThis.TextDecoder = engineDecoder;
+    }
+  });
+
+  test('OkHttp sends a POST answered 408 once more', async () => {
+    backend.answer = (_req, res, server) =>
+      server.received.length === 1
+        ? res.writeHead(408).end('too slow')
+        : res.writeHead(201).end();
+    expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
+    expect(backend.received.map(r => r.method)).toEqual(['POST', 'POST']);
+    const sent = phoneNetworking!.wire.filter(r =>
+      r.url.startsWith(backend.origin),
+    );
+    expect(sent).toHaveLength(2);
+  });
+});
