@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   BackHandler,
   DeviceEventEmitter,
+  StyleSheet,
 } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { AppRoot, androidUi } from '../../src/platform/android/ui';
@@ -17,13 +18,27 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The native web view, counting its mounts: a remount would be a new
+// Android WebView, losing the page and its history.
+let mockMounts = 0;
 jest.mock(
   '../../src/platform/android/native/VoskWebViewNativeComponent',
   () => {
+    const { useEffect } = require('react');
     const { View } = require('react-native');
-    return { __esModule: true, default: View };
+    function MockWebView(props: object) {
+      useEffect(() => {
+        mockMounts++;
+      }, []);
+      return <View {...props} />;
+    }
+    return { __esModule: true, default: MockWebView };
   },
 );
+const MockWebView = jest.requireMock(
+  '../../src/platform/android/native/VoskWebViewNativeComponent',
+).default;
+beforeEach(() => (mockMounts = 0));
 
 function fakeFrame() {
   const native = {
@@ -36,7 +51,13 @@ function fakeFrame() {
   let rebuild = () => {};
   const gestures: boolean[] = [];
   const state: ScreenState = {
-    initState: jest.fn(),
+    initState: jest.fn(() => {
+      void controller.setNavigationDelegate({
+        onNavigationRequest: () => 'navigate',
+        onPageStarted: () => setLoading(true),
+        onPageFinished: () => setLoading(false),
+      });
+    }),
     attachRebuild: r => (rebuild = r),
     build: (): ScreenLayout => ({
       webView: controller,
@@ -59,11 +80,18 @@ function fakeFrame() {
   return { frame, createState, state, gestures, setLoading, controller };
 }
 
+/** Shows the frame and lets the native view mount once the set-up has run. */
+async function shown(frame: AppFrame) {
+  act(() => androidUi.runApp(frame));
+  const screen = render(<AppRoot />);
+  await act(async () => {});
+  return screen;
+}
+
 describe('Android toolkit', () => {
-  test('draws the web view with the indicator while loading, and keeps one state', () => {
+  test('draws the web view with the indicator while loading, and keeps one state', async () => {
     const f = fakeFrame();
-    act(() => androidUi.runApp(f.frame));
-    const first = render(<AppRoot />);
+    const first = await shown(f.frame);
     const indicator = first.UNSAFE_getByType(ActivityIndicator);
     expect(indicator.props.color).toBe('#6750A4');
     act(() => f.setLoading(false));
@@ -76,13 +104,82 @@ describe('Android toolkit', () => {
     expect(f.state.initState).toHaveBeenCalledTimes(1);
   });
 
-  test('a system back gesture is intercepted and handed to the screen', () => {
+  test('a system back gesture is intercepted and handed to the screen', async () => {
     const f = fakeFrame();
-    act(() => androidUi.runApp(f.frame));
-    render(<AppRoot />);
+    await shown(f.frame);
     const exit = jest.spyOn(BackHandler, 'exitApp');
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(f.gestures).toEqual([false]);
     expect(exit).not.toHaveBeenCalled();
+  });
+
+  test('the page sits in a safe area on all four sides, with no minimum inset', async () => {
+    const screen = await shown(fakeFrame().frame);
+    const [safeArea, ...more] = screen.UNSAFE_root.findAll(
+      node => node.type === ('RNCSafeAreaView' as never),
+    );
+    expect(more).toHaveLength(0);
+    // The library's edge modes: 'additive' pads by the inset; 'maximum'
+    // would make the inset a minimum of the padding; 'off' drops the edge.
+    expect(safeArea!.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+    expect(safeArea!.props.mode ?? 'padding').toBe('padding');
+    expect(safeArea!.findAllByType(MockWebView)).toHaveLength(1);
+    expect(safeArea!.findAllByType(ActivityIndicator)).toHaveLength(1);
+  });
+
+  test('the indicator is centred over the web view, which stays visible and takes input', async () => {
+    const screen = await shown(fakeFrame().frame);
+    // The innermost drawn view holding each: the overlay, and the body.
+    const innermost = (...types: React.ComponentType<any>[]) =>
+      screen.UNSAFE_root.findAll(
+        node =>
+          typeof node.type === 'string' &&
+          types.every(type => node.findAllByType(type).length > 0),
+      ).pop()!;
+    const overlay = innermost(ActivityIndicator);
+    const body = innermost(ActivityIndicator, MockWebView);
+    expect(overlay.findAllByType(MockWebView)).toHaveLength(0);
+    let drawnParent = overlay.parent!;
+    while (typeof drawnParent.type !== 'string') {
+      drawnParent = drawnParent.parent!;
+    }
+    expect(drawnParent).toBe(body);
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect(overlay.props.pointerEvents).toBe('none');
+  });
+
+  test('page starts and finishes show and hide the indicator over one native view', async () => {
+    const screen = await shown(fakeFrame().frame);
+    const indicators = () =>
+      screen.UNSAFE_queryAllByType(ActivityIndicator).length;
+    const page = (event: string, url: string) =>
+      act(() =>
+        screen.UNSAFE_getByType(MockWebView).props[event]({
+          nativeEvent: { url },
+        }),
+      );
+    for (const url of [
+      'https://www.shop.example/',
+      'https://www.shop.example/menu',
+    ]) {
+      page('onPageStarted', url);
+      expect(indicators()).toBe(1);
+      page('onPageFinished', url);
+      expect(indicators()).toBe(0);
+    }
+    expect(mockMounts).toBe(1);
   });
 });
