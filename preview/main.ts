@@ -1,38 +1,15 @@
 // npm run preview [-- options]: the app's own start-up and screen, on the
 // desktop, in Debian's Chromium.
-import { parseArgs } from 'node:util';
-import { authorizationStatuses, permissionStatuses } from './platform/answers';
-import type { LocationAnswer } from './platform/answers';
+import { accessSync, constants, existsSync, renameSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { WirePushMessage } from './platform/push';
+import { findChromium } from './platform/findExecutable';
+import { ensurePrivateDir } from './platform/privateFiles';
 import { startControlServer } from './control/server';
-import { note, startPreview } from './preview';
+import { OptionError, parseOptions, usage } from './options';
+import type { ParsedOptions } from './options';
+import { defaultDataDir, note, startPreview } from './preview';
 import type { RunningPreview } from './preview';
-
-const usage = `Usage: npm run preview -- [options]
-
-  (no options)                 serve the demo shop on loopback and show it in the app
-  --home-url <url>             the site to show instead of the demo shop
-  --register-device-url <url>  the device-registration endpoint (default: on the
-                               home URL's host without "www.")
-  --headless                   unattended: Chromium without a window, answers from
-                               the options below and the control endpoint
-  --control-port <port>        port of the control endpoint (default: any free one)
-  --data-dir <dir>             where the app's private data lives
-                               (default: ~/.local/share/vosk-rest-preview)
-  --chromium <path>            Chromium to use (default: $VOSK_PREVIEW_CHROMIUM,
-                               else chromium on PATH)
-  --notification-permission <${authorizationStatuses.join('|')}>
-                               unattended answer to the notification prompt
-                               (default: authorized)
-  --location-permission <${permissionStatuses.join('|')}|omitted>
-                               unattended answer to the location prompt
-                               (default: granted)
-  --geolocation <lat,lon[,accuracy]>
-                               the device's position (default: 24.7136,46.6753,20)
-  --initial-message <json>     the push message whose notification launched the app,
-                               e.g. '{"notification":{"title":"Hi"},"data":{"k":"v"}}'
-  --help
-`;
 
 const commandHelp = `Commands: b = back gesture, q = quit, t = rotate push token,
   p <title> | <body> = foreground push, bg <title> | <body> = background push,
@@ -43,93 +20,57 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-function parse() {
-  let parsed;
+function parse(): ParsedOptions {
   try {
-    parsed = parseArgs({
-      options: {
-        'home-url': { type: 'string' },
-        'register-device-url': { type: 'string' },
-        headless: { type: 'boolean', default: false },
-        'control-port': { type: 'string', default: '0' },
-        'data-dir': { type: 'string' },
-        chromium: { type: 'string' },
-        'notification-permission': { type: 'string', default: 'authorized' },
-        'location-permission': { type: 'string', default: 'granted' },
-        geolocation: { type: 'string', default: '24.7136,46.6753,20' },
-        'initial-message': { type: 'string' },
-        help: { type: 'boolean', default: false },
-      },
-      strict: true,
-      allowPositionals: false,
-    }).values;
+    return parseOptions(process.argv.slice(2));
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
-  }
-  if (parsed.help) {
-    process.stdout.write(usage);
-    process.exit(0);
-  }
-  for (const name of ['home-url', 'register-device-url'] as const) {
-    const value = parsed[name];
-    if (value !== undefined) {
-      try {
-        void new URL(value).href;
-      } catch {
-        fail(`--${name} is not an absolute URL: ${value}`);
-      }
+    if (error instanceof OptionError) {
+      fail(error.message);
     }
+    throw error;
   }
-  const notificationPermission = authorizationStatuses.find(
-    s => s === parsed['notification-permission'],
-  );
-  if (!notificationPermission) {
-    fail('--notification-permission: unknown status');
-  }
-  const locationPermission = [...permissionStatuses, 'omitted'].find(
-    s => s === parsed['location-permission'],
-  ) as LocationAnswer | undefined;
-  if (!locationPermission) {
-    fail('--location-permission: unknown status');
-  }
-  const [latitude, longitude, accuracy = 20] = (parsed.geolocation ?? '')
-    .split(',')
-    .map(Number);
-  if (
-    !Number.isFinite(latitude) ||
-    !Number.isFinite(longitude) ||
-    !Number.isFinite(accuracy)
-  ) {
-    fail('--geolocation must be <latitude>,<longitude>[,<accuracy>]');
-  }
-  let initialMessage: WirePushMessage | null = null;
-  if (parsed['initial-message'] !== undefined) {
-    try {
-      initialMessage = JSON.parse(parsed['initial-message']);
-    } catch {
-      fail('--initial-message is not JSON');
+}
+
+/** The browser, checked before anything starts. */
+function chromiumPath(setting: string | undefined): string {
+  try {
+    return findChromium(setting);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (setting !== undefined) {
+      fail(`--chromium takes the path of a Chromium executable: ${message}`);
     }
+    if (process.env.VOSK_PREVIEW_CHROMIUM) {
+      fail(
+        `VOSK_PREVIEW_CHROMIUM takes the path of a Chromium executable: ${message}`,
+      );
+    }
+    throw error;
   }
-  const controlPort = Number(parsed['control-port']);
-  if (
-    !Number.isInteger(controlPort) ||
-    controlPort < 0 ||
-    controlPort > 65535
-  ) {
-    fail('--control-port must be a port number');
+}
+
+/** The data dir, made private and, with --reset-data, emptied by moving the old one aside. */
+function prepareDataDir(options: ParsedOptions): string {
+  const dataDir = resolve(options.dataDir ?? defaultDataDir());
+  const option = options.dataDir === undefined ? 'the data dir' : '--data-dir';
+  try {
+    if (options.resetData && existsSync(dataDir)) {
+      const aside = `${dataDir}.${new Date()
+        .toISOString()
+        .replace(/[-:]|\.\d+/g, '')}`;
+      renameSync(dataDir, aside);
+      note(`--reset-data: the old data is in ${aside}`);
+    }
+    ensurePrivateDir(dataDir);
+    // eslint-disable-next-line no-bitwise -- read, write and enter
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    fail(
+      `${option} takes a directory you can write, or one that can be made: ${dataDir} (${code})`,
+    );
   }
-  return {
-    homeUrl: parsed['home-url'],
-    registerDeviceUrl: parsed['register-device-url'],
-    headless: parsed.headless ?? false,
-    unattended: parsed.headless ?? false,
-    dataDir: parsed['data-dir'],
-    chromium: parsed.chromium,
-    answers: { notificationPermission, locationPermission },
-    geolocation: { latitude, longitude, accuracy },
-    initialMessage,
-    controlPort,
-  };
+  return dataDir;
 }
 
 function push(title: string): WirePushMessage {
@@ -182,17 +123,55 @@ function onCommand(line: string, preview: RunningPreview): void {
   }
 }
 
+let running: RunningPreview | undefined;
+
+/** One signal ends the preview at once, whatever it is doing. */
+function onSignal(code: number, why: string): void {
+  if (running) {
+    void running.shutdown(code, why);
+  } else {
+    note(why);
+    process.exit(code);
+  }
+}
+
 async function run(): Promise<void> {
+  process.on('SIGINT', () => onSignal(130, 'interrupted'));
+  process.on('SIGTERM', () => onSignal(143, 'terminated'));
+  process.on('SIGHUP', () => onSignal(129, 'the terminal went away'));
   const options = parse();
-  const preview = await startPreview(options, onCommand);
-  process.on('SIGINT', () => {
-    void preview.shutdown(130, 'interrupted');
-  });
-  process.on('SIGTERM', () => {
-    void preview.shutdown(143, 'terminated');
-  });
+  if (options.help) {
+    process.stdout.write(usage);
+    process.exit(0);
+  }
+  if (
+    !options.headless &&
+    !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
+  ) {
+    note(
+      'no display (DISPLAY and WAYLAND_DISPLAY are unset): run with --headless and drive it through the control endpoint, or run it under a display',
+    );
+    process.exit(2);
+  }
+  const chromium = chromiumPath(options.chromium);
+  const dataDir = prepareDataDir(options);
+  const preview = await startPreview(
+    { ...options, chromium, dataDir },
+    onCommand,
+  );
+  running = preview;
   if (options.unattended) {
-    const control = await startControlServer(preview, options.controlPort);
+    const control = await startControlServer(
+      preview,
+      options.controlPort,
+    ).catch(error => {
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+        fail(
+          `--control-port takes a free port, or 0 for any: ${options.controlPort} is in use`,
+        );
+      }
+      throw error;
+    });
     note(`control endpoint ${control.url}`);
   } else {
     note(commandHelp);

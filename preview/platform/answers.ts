@@ -1,6 +1,9 @@
+import { statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { AuthorizationStatus } from '../../src/platform/pushMessaging';
 import type { PermissionStatus } from '../../src/platform/permissions';
-import type { Terminal } from './terminal';
+import type { Reading, Terminal } from './terminal';
 
 /** What the user asks the preview's pickers for. */
 export type PickKind =
@@ -91,49 +94,97 @@ const pickPrompts: Readonly<Record<PickKind, string>> = {
   anyDocument: 'Pick files',
 };
 
-/** Asks the person at the terminal. */
-export class TerminalAnswers implements Answers {
-  constructor(private readonly terminal: Terminal) {}
+const yesNoHint =
+  'answer y or n (commands wait until this is answered; Ctrl-C quits)';
 
-  async notificationPermission(): Promise<AuthorizationStatus> {
-    const answer = await this.terminal.ask(
-      'Allow vosk rest to send you notifications? [y/n]',
-    );
-    return /^y/i.test(answer.trim()) ? 'authorized' : 'denied';
+/** y or n, or a status named in full. */
+function yesNo<T extends string>(
+  line: string,
+  yes: T,
+  no: T,
+  statuses: readonly T[],
+): Reading<T> {
+  const text = line.trim();
+  if (/^y(es)?$/i.test(text)) {
+    return { answer: yes };
   }
+  if (/^no?$/i.test(text)) {
+    return { answer: no };
+  }
+  const status = statuses.find(s => s === text);
+  return status ? { answer: status } : { hint: yesNoHint };
+}
 
-  async locationPermission(): Promise<PermissionStatus | undefined> {
-    for (;;) {
-      const answer = (
-        await this.terminal.ask(
-          `Allow vosk rest to access this device's location? [y/n, or one of ${permissionStatuses.join(
-            ', ',
-          )}]`,
-        )
-      ).trim();
-      if (/^y(es)?$/i.test(answer)) {
-        return 'granted';
-      }
-      if (/^n(o)?$/i.test(answer) || answer === '') {
-        return 'denied';
-      }
-      const status = permissionStatuses.find(s => s === answer);
-      if (status) {
-        return status;
-      }
+/** Paths as typed: "~" is the home folder, anything else is taken from the working directory. */
+export function typedPath(text: string, home: string): string {
+  const expanded =
+    text === '~'
+      ? home
+      : text.startsWith('~/')
+      ? join(home, text.slice(2))
+      : text;
+  return resolve(expanded);
+}
+
+function pickReading(
+  line: string,
+  multiple: boolean,
+  home: string,
+): Reading<readonly string[] | null> {
+  const typed = (multiple ? line.split(',') : [line])
+    .map(p => p.trim())
+    .filter(p => p !== '');
+  if (typed.length === 0) {
+    return { answer: null };
+  }
+  const paths = typed.map(p => typedPath(p, home));
+  for (const path of paths) {
+    let isFile: boolean | undefined;
+    try {
+      isFile = statSync(path).isFile();
+    } catch {
+      isFile = undefined;
+    }
+    if (isFile !== true) {
+      return {
+        hint: `${
+          isFile === undefined ? 'no such file' : 'not a file'
+        }: ${path} (type the path again, or nothing to cancel)`,
+      };
     }
   }
+  return { answer: paths };
+}
 
-  async pick(request: PickRequest): Promise<readonly string[] | null> {
-    const answer = await this.terminal.ask(
+/** Asks the person at the terminal. */
+export class TerminalAnswers implements Answers {
+  constructor(
+    private readonly terminal: Terminal,
+    private readonly home: string = homedir(),
+  ) {}
+
+  notificationPermission(): Promise<AuthorizationStatus> {
+    return this.terminal.ask(
+      'Allow vosk rest to send you notifications? [y/n]',
+      line => yesNo(line, 'authorized', 'denied', authorizationStatuses),
+    );
+  }
+
+  locationPermission(): Promise<PermissionStatus | undefined> {
+    return this.terminal.ask(
+      `Allow vosk rest to access this device's location? [y/n, or one of ${permissionStatuses.join(
+        ', ',
+      )}]`,
+      line => yesNo(line, 'granted', 'denied', permissionStatuses),
+    );
+  }
+
+  pick(request: PickRequest): Promise<readonly string[] | null> {
+    return this.terminal.ask(
       `${pickPrompts[request.kind]}: ${
         request.multiple ? 'file paths separated by ","' : 'a file path'
-      }, or nothing to cancel`,
+      } ("~" is your home folder), or nothing to cancel`,
+      line => pickReading(line, request.multiple, this.home),
     );
-    const paths = answer
-      .split(',')
-      .map(p => p.trim())
-      .filter(p => p !== '');
-    return paths.length === 0 ? null : paths;
   }
 }

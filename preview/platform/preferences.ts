@@ -32,10 +32,27 @@ export class FilePreferences implements Preferences, PreferencesStore {
   private readonly file: string;
   private readonly keyFile: string;
   private key: Buffer | undefined;
+  private readonly reported = new Set<string>();
 
-  constructor(dataDir: string) {
+  /** `onUnreadable` hears once of each file that cannot be read, with why. */
+  constructor(
+    dataDir: string,
+    private readonly onUnreadable: (
+      file: string,
+      why: string,
+    ) => void = () => {},
+  ) {
     this.file = join(dataDir, 'preferences.json');
     this.keyFile = join(dataDir, 'preferences.key');
+  }
+
+  /** The store's failure goes to the app unchanged; the file's owner hears of it once. */
+  private unreadable(file: string, why: string, error: unknown): never {
+    if (!this.reported.has(file)) {
+      this.reported.add(file);
+      this.onUnreadable(file, why);
+    }
+    throw error;
   }
 
   async getInstance(): Promise<PreferencesStore> {
@@ -47,7 +64,19 @@ export class FilePreferences implements Preferences, PreferencesStore {
     if (value === undefined) {
       return null;
     }
-    return typeof value === 'string' ? value : this.open(name, value);
+    if (typeof value === 'string') {
+      return value;
+    }
+    const key = this.cipherKey();
+    try {
+      return this.open(key, name, value);
+    } catch (error) {
+      return this.unreadable(
+        this.file,
+        `its value of "${name}" does not open with the key in ${this.keyFile}`,
+        error,
+      );
+    }
   }
 
   async setString(name: string, value: string): Promise<boolean> {
@@ -67,7 +96,24 @@ export class FilePreferences implements Preferences, PreferencesStore {
       }
       throw error;
     }
-    return JSON.parse(text) as Record<string, StoredValue>;
+    let all: unknown;
+    try {
+      all = JSON.parse(text);
+    } catch (error) {
+      return this.unreadable(
+        this.file,
+        text.trim() === '' ? 'it is empty' : 'it is not JSON',
+        error,
+      );
+    }
+    if (typeof all !== 'object' || all === null || Array.isArray(all)) {
+      return this.unreadable(
+        this.file,
+        'it holds no object of values',
+        new Error(`${this.file} holds no object of values`),
+      );
+    }
+    return all as Record<string, StoredValue>;
   }
 
   private cipherKey(): Buffer {
@@ -93,7 +139,11 @@ export class FilePreferences implements Preferences, PreferencesStore {
     }
     const key = readFileSync(this.keyFile);
     if (key.length !== 32) {
-      throw new Error(`${this.keyFile} does not hold a 256-bit key`);
+      this.unreadable(
+        this.keyFile,
+        `it holds ${key.length} bytes, not a 256-bit key`,
+        new Error(`${this.keyFile} does not hold a 256-bit key`),
+      );
     }
     this.key = key;
     return key;
@@ -111,10 +161,10 @@ export class FilePreferences implements Preferences, PreferencesStore {
     };
   }
 
-  private open(name: string, sealed: Sealed): string {
+  private open(key: Buffer, name: string, sealed: Sealed): string {
     const decipher = createDecipheriv(
       'aes-256-gcm',
-      this.cipherKey(),
+      key,
       Buffer.from(sealed.iv, 'base64'),
     );
     decipher.setAAD(Buffer.from(name, 'utf8'));

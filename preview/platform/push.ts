@@ -115,12 +115,22 @@ export class LocalPushService {
 
   /** A message while the app is in the foreground; lost when nobody listens. */
   deliverForeground(message: PushMessage): number {
+    if (this.messageListeners.length === 0) {
+      this.options.note(
+        'the push was lost: the app has no foreground message listener (it attaches one only once notifications are allowed and the token came)',
+      );
+    }
     this.messageListeners.forEach(l => l(message));
     return this.messageListeners.length;
   }
 
   /** The user taps a push notification while the app runs in the background. */
   tapNotification(message: PushMessage): number {
+    if (this.openedListeners.length === 0) {
+      this.options.note(
+        'the tap went unseen: the app has no listener for opened notifications (it attaches one only once notifications are allowed and the token came)',
+      );
+    }
     this.openedListeners.forEach(l => l(message));
     return this.openedListeners.length;
   }

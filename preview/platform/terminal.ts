@@ -1,48 +1,103 @@
 import { createInterface } from 'node:readline';
 import type { Interface } from 'node:readline';
 
+/** What a line typed at a question means: its answer, or a hint and the question again. */
+export type Reading<T> = { readonly answer: T } | { readonly hint: string };
+
+export interface TerminalHooks {
+  /** A line typed while no question is pending. */
+  readonly onCommand: (line: string) => void;
+  /** Ctrl-C at the terminal. */
+  readonly onInterrupt: () => void;
+  /** A question needs an answer, but the input has ended. */
+  readonly onInputEnded: (question: string) => void;
+  readonly input?: NodeJS.ReadableStream;
+  readonly output?: NodeJS.WritableStream;
+}
+
+interface Pending {
+  readonly question: string;
+  /** True once the line has answered the question. */
+  readonly take: (line: string) => boolean;
+}
+
 /**
  * The preview's terminal: questions for the user (one at a time), and
- * between questions, commands. The app's log owns stdout, so all of this
- * talks on stderr.
+ * between questions, commands. A pending question takes only its own
+ * answers. The app's log owns stdout, so all of this talks on stderr.
  */
 export class Terminal {
   private readonly rl: Interface;
-  private readonly waiting: {
-    question: string;
-    answer: (line: string) => void;
-  }[] = [];
+  private readonly output: NodeJS.WritableStream;
+  private readonly waiting: Pending[] = [];
+  private inputEnded = false;
+  private closing = false;
 
-  constructor(private readonly onCommand: (line: string) => void) {
-    this.rl = createInterface({ input: process.stdin, output: process.stderr });
+  constructor(private readonly hooks: TerminalHooks) {
+    this.output = hooks.output ?? process.stderr;
+    this.rl = createInterface({
+      input: hooks.input ?? process.stdin,
+      output: this.output,
+    });
+    // At a real terminal readline takes Ctrl-C as a key; without a listener
+    // it would only pause the input, and every later line would be lost.
+    this.rl.on('SIGINT', () => this.hooks.onInterrupt());
     this.rl.on('line', line => {
-      const asked = this.waiting.shift();
-      if (asked) {
-        asked.answer(line);
+      const asked = this.waiting[0];
+      if (!asked) {
+        this.hooks.onCommand(line.trim());
+      } else if (asked.take(line)) {
+        this.waiting.shift();
         this.promptNext();
-      } else {
-        this.onCommand(line.trim());
+      }
+    });
+    this.rl.on('close', () => {
+      this.inputEnded = true;
+      const asked = this.waiting[0];
+      if (asked && !this.closing) {
+        this.hooks.onInputEnded(asked.question);
       }
     });
   }
 
-  ask(question: string): Promise<string> {
-    return new Promise(answer => {
-      this.waiting.push({ question, answer });
-      if (this.waiting.length === 1) {
+  ask<T>(question: string, read: (line: string) => Reading<T>): Promise<T> {
+    return new Promise(resolve => {
+      this.waiting.push({
+        question,
+        take: line => {
+          const reading = read(line);
+          if ('answer' in reading) {
+            resolve(reading.answer);
+            return true;
+          }
+          this.output.write(`  ${reading.hint}\n`);
+          this.prompt(question);
+          return false;
+        },
+      });
+      if (this.inputEnded) {
+        if (!this.closing) {
+          this.hooks.onInputEnded(question);
+        }
+      } else if (this.waiting.length === 1) {
         this.promptNext();
       }
     });
+  }
+
+  private prompt(question: string): void {
+    this.output.write(`\n? ${question}\n> `);
   }
 
   private promptNext(): void {
     const next = this.waiting[0];
     if (next) {
-      process.stderr.write(`\n? ${next.question}\n> `);
+      this.prompt(next.question);
     }
   }
 
   close(): void {
+    this.closing = true;
     this.rl.close();
   }
 }
