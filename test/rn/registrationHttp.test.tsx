@@ -426,6 +426,38 @@ describe.each([
     },
   );
 
+  test('close() ends a request still waiting, and the client takes no more', async () => {
+    backend.answer = () => {};
+    const client = stack.client()();
+    const url = `${backend.origin}${path}`;
+    const json = { 'Content-Type': 'application/json' };
+    const pending = client.post(url, json, '{}');
+    while (backend.received.length === 0) {
+      await new Promise(resolve => setTimeout(resolve, 5));
+    }
+    client.close();
+    await expect(pending).rejects.toThrow(
+      'HTTP client closed before the response was complete',
+    );
+    await expect(client.post(url, json, '{}')).rejects.toThrow(
+      'HTTP client is closed',
+    );
+  });
+
+  test('a header value HTTP cannot carry is refused without quoting it', async () => {
+    const client = stack.client()();
+    const sent = client.post(
+      `${backend.origin}${path}`,
+      { Authorization: 'Bearer secret\r\nX-Injected: 1' },
+      '{}',
+    );
+    await expect(sent).rejects.toThrow(
+      'the value of the header Authorization holds characters that HTTP cannot carry',
+    );
+    await expect(sent).rejects.not.toThrow('secret');
+    expect(backend.received).toEqual([]);
+  });
+
   test('a registerDeviceUrl the strict parser refuses sends nothing', async () => {
     expect(await register(stack, `${backend.origin}/ api`)).toEqual([
       REGISTERING,
@@ -473,5 +505,65 @@ describe('only on the phone', () => {
       r.url.startsWith(backend.origin),
     );
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe("React Native's own fetch, which the phone's client does not use", () => {
+  test('a status of 600 throws in a timer, and the fetch never settles', async () => {
+    const { XMLHttpRequest, networking } = reactNativeXhr();
+    const fatal: unknown[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    const realFetch = globalThis.fetch;
+    const realXhr = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+    let rnFetch!: typeof fetch;
+    try {
+      // React Native runs timer callbacks under ErrorUtils, which reports
+      // what they throw as fatal.
+      globalThis.setTimeout = ((
+        callback: (...a: unknown[]) => void,
+        ms?: number,
+        ...args: unknown[]
+      ) =>
+        realSetTimeout(() => {
+          try {
+            callback(...args);
+          } catch (error) {
+            fatal.push(error);
+          }
+        }, ms)) as typeof setTimeout;
+      (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest =
+        XMLHttpRequest;
+      // Its fetch.js installs whatwg-fetch only where no fetch exists.
+      // @ts-expect-error -- as on the phone, no fetch of the engine's own
+      delete globalThis.fetch;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @react-native/no-deep-imports -- the module itself, as the phone runs it
+        rnFetch = require('react-native/Libraries/Network/fetch').fetch;
+      });
+      globalThis.fetch = realFetch;
+
+      backend.answer = text(600, 'six hundred');
+      let settled = false;
+      rnFetch(`${backend.origin}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      }).then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      for (let i = 0; i < 200 && fatal.length === 0; i++) {
+        await new Promise(resolve => realSetTimeout(resolve, 10));
+      }
+      expect(String(fatal[0])).toContain(
+        "RangeError: Failed to construct 'Response'",
+      );
+      expect(settled).toBe(false);
+    } finally {
+      globalThis.setTimeout = realSetTimeout;
+      globalThis.fetch = realFetch;
+      (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = realXhr;
+      networking.destroy();
+    }
   });
 });
