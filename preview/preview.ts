@@ -116,7 +116,18 @@ export async function startPreview(
   const answers: Answers = options.unattended
     ? new ScriptedAnswers({ ...options.answers }, note)
     : new TerminalAnswers(
-        (terminal = new Terminal(line => preview && onCommand(line, preview))),
+        (terminal = new Terminal({
+          onCommand: line => preview && onCommand(line, preview),
+          onInterrupt: () => {
+            void shutdown(130, 'interrupted');
+          },
+          onInputEnded: question => {
+            void shutdown(
+              1,
+              `stdin is closed, so nobody can answer "${question}": to run without a terminal, use --headless with scripted answers (--notification-permission, --location-permission and the control endpoint)`,
+            );
+          },
+        })),
       );
 
   const log = new StdoutLog();
@@ -127,10 +138,15 @@ export async function startPreview(
       note(why);
       ui.ending = true;
       terminal?.close();
-      await Promise.allSettled([
-        ...web.controllers.map(c => c.close()),
-        demo?.close(),
-        push.close(),
+      // Bounded: whatever is left (a browser still starting, say) is killed
+      // with its process group as the process exits.
+      await Promise.race([
+        Promise.allSettled([
+          ...web.controllers.map(c => c.close()),
+          demo?.close(),
+          push.close(),
+        ]),
+        new Promise(resolve => setTimeout(resolve, 3000)),
       ]);
       process.exitCode = code;
       // Let stdout drain before the process goes.
@@ -161,8 +177,14 @@ export async function startPreview(
     onLaunchFailed: error => {
       void shutdown(1, `${error instanceof Error ? error.message : error}`);
     },
-    onEnded: () => {
-      void shutdown(0, 'the browser window was closed');
+    onEnded: how => {
+      if (how === 'windowClosed') {
+        void shutdown(0, 'the browser window was closed');
+      } else if (how === 'pageCrashed') {
+        void shutdown(1, "the page's renderer crashed");
+      } else {
+        void shutdown(1, 'the browser went away: it crashed or was killed');
+      }
     },
     note,
   });
@@ -189,7 +211,11 @@ export async function startPreview(
     webView: web,
     push: pushMessaging,
     localNotifications: () => notifications,
-    preferences: new FilePreferences(dataDir),
+    preferences: new FilePreferences(dataDir, (file, why) =>
+      note(
+        `${file} is unreadable (${why}), so the app cannot keep its credential: start fresh with --reset-data (it moves the old data aside), or delete the file`,
+      ),
+    ),
     permissions,
     mediaPicker: pickers.mediaPicker,
     documentPicker: pickers,

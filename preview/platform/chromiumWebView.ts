@@ -23,6 +23,7 @@ import type {
   WebViewPermissionResourceType,
 } from '../../src/platform/webView';
 import { androidAcceptTypes } from './acceptTypes';
+import { acceptsFile } from './fileTypes';
 import { matchesAnyOriginRule } from './origins';
 import { writePrivateFile } from './privateFiles';
 import {
@@ -41,8 +42,8 @@ export interface ChromiumWebViewOptions {
   };
   /** Failures nobody waits for: the toolkit's report of uncaught errors. */
   readonly reportError: (error: unknown) => void;
-  /** The window was closed or the browser went away. */
-  readonly onEnded: () => void;
+  /** The user closed the window, the browser went away, or the page's renderer crashed. */
+  readonly onEnded: (how: ViewEnd) => void;
   /** Chromium did not start: there is no web view to show. */
   readonly onLaunchFailed: (error: unknown) => void;
   /** The preview's own messages (stderr). */
@@ -80,6 +81,9 @@ const kindPermissions: Readonly<
   midiSysex: 'midi-sysex',
   protectedMediaId: null,
 };
+
+/** How the view ended without the preview ending it. */
+export type ViewEnd = 'windowClosed' | 'browserGone' | 'pageCrashed';
 
 interface Session {
   readonly browser: Browser;
@@ -137,6 +141,7 @@ export class ChromiumWebViewController implements WebViewController {
   private firstCommit: Promise<void> | undefined;
   private mainUrl = 'about:blank';
   private ended = false;
+  private launched: Session | undefined;
 
   constructor(private readonly options: ChromiumWebViewOptions) {
     if (options.geolocationDecisionsFile) {
@@ -154,7 +159,16 @@ export class ChromiumWebViewController implements WebViewController {
       }
     }
     this.session = this.launch();
-    this.session.catch(error => this.options.onLaunchFailed(error));
+    this.session.then(
+      session => {
+        this.launched = session;
+        if (this.ended) {
+          // Closed while it was starting.
+          void session.browser.close().catch(() => undefined);
+        }
+      },
+      error => this.options.onLaunchFailed(error),
+    );
     this.queue = this.session;
   }
 
@@ -169,8 +183,9 @@ export class ChromiumWebViewController implements WebViewController {
 
   async close(): Promise<void> {
     this.ended = true;
-    const session = await this.session.catch(() => undefined);
-    await session?.browser.close().catch(() => undefined);
+    // A browser still starting is not waited for; it is closed once up, or
+    // killed with its process group if the process exits first.
+    await this.launched?.browser.close().catch(() => undefined);
   }
 
   private async launch(): Promise<Session> {
@@ -197,7 +212,7 @@ export class ChromiumWebViewController implements WebViewController {
           `Chromium at ${executablePath} did not start: ${reason}`,
         );
       });
-    browser.on('disconnected', () => this.end());
+    browser.on('disconnected', () => this.end('browserGone'));
     const context = await browser.newContext({
       viewport: phoneScreen,
       isMobile: true,
@@ -219,7 +234,10 @@ export class ChromiumWebViewController implements WebViewController {
     );
     await context.addInitScript({ content: permissionGateScript() });
     const page = await context.newPage();
-    page.on('close', () => this.end());
+    page.on('close', () => {
+      void this.onPageClosed(browser);
+    });
+    page.on('crash', () => this.end('pageCrashed'));
     page.on('filechooser', chooser => {
       void this.onFileChooser(chooser);
     });
@@ -239,10 +257,26 @@ export class ChromiumWebViewController implements WebViewController {
     return { browser, context, page, cdp };
   }
 
-  private end(): void {
+  /**
+   * A window the user closed leaves the browser running; a crash or a kill
+   * closes the page too, but then the browser no longer answers.
+   */
+  private async onPageClosed(browser: Browser): Promise<void> {
+    const running = await browser.newBrowserCDPSession().then(
+      cdp =>
+        cdp
+          .detach()
+          .catch(() => undefined)
+          .then(() => true),
+      () => false,
+    );
+    this.end(running ? 'windowClosed' : 'browserGone');
+  }
+
+  private end(how: ViewEnd): void {
     if (!this.ended) {
       this.ended = true;
-      this.options.onEnded();
+      this.options.onEnded(how);
     }
   }
 
@@ -611,8 +645,9 @@ export class ChromiumWebViewController implements WebViewController {
       const input = chooser.element();
       const accept = await input.getAttribute('accept');
       const capture = (await input.getAttribute('capture')) !== null;
+      const acceptTypes = androidAcceptTypes(accept);
       const uris = await handler({
-        acceptTypes: androidAcceptTypes(accept),
+        acceptTypes,
         isCaptureEnabled: capture,
         mode: chooser.isMultiple() ? 'openMultiple' : 'open',
       });
@@ -624,6 +659,16 @@ export class ChromiumWebViewController implements WebViewController {
           this.options.note(`the page's field cannot take ${uri}`);
         }
       }
+      // A phone's pickers offer only fitting files; a typed path can be anything.
+      paths
+        .filter(path => !acceptsFile(acceptTypes, path))
+        .forEach(path =>
+          this.options.note(
+            `${path} does not match the field's accepted types (${acceptTypes.join(
+              ', ',
+            )}); the page gets it anyway`,
+          ),
+        );
       await chooser.setFiles(paths);
     } catch (error) {
       this.options.reportError(error);
