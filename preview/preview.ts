@@ -205,7 +205,10 @@ export async function startPreview(
   });
   const pushMessaging = new PreviewPushMessaging(push);
   const pickers = new DesktopPickers(answers);
-  const permissions = new DesktopPermissions(answers);
+  const permissions = new DesktopPermissions(
+    answers,
+    join(dataDir, 'os-permissions.json'),
+  );
   const platform: Platform = {
     ui,
     webView: web,

@@ -1,14 +1,18 @@
 import { main } from '../src/main';
 import { settle } from '../src/platform/fakes/fakeEnv';
-import { fakePlatform } from '../src/platform/fakes/fakePlatform';
+import {
+  fakePlatform,
+  type FakePlatform,
+} from '../src/platform/fakes/fakePlatform';
 import type { PermissionStatus } from '../src/platform/permissions';
 import type { WebViewPermissionResourceType } from '../src/platform/webView';
 
 const site = 'https://www.shop.example';
 const backend = 'https://shop.example';
 
-async function started() {
+async function started(before: (f: FakePlatform) => void = () => {}) {
   const f = fakePlatform();
+  before(f);
   await main(f.platform, {
     homeUrl: `${site}/`,
     registerDeviceUrl: `${backend}/api/notifications/register-device`,
@@ -125,31 +129,153 @@ describe('media-resource requests', () => {
   const requested = (kinds: string) =>
     `[Permission] WebView platform permission requested: {${kinds}}`;
 
-  test.each<[WebViewPermissionResourceType[], string[]]>([
-    [['camera'], ['android.webkit.resource.VIDEO_CAPTURE']],
-    [['microphone'], ['android.webkit.resource.AUDIO_CAPTURE']],
-    [['midiSysex'], ['android.webkit.resource.MIDI_SYSEX']],
-    [['protectedMediaId'], ['android.webkit.resource.PROTECTED_MEDIA_ID']],
+  // How the app stands with the OS permission behind a capture kind:
+  // held already, or not held and then granted, refused or blocked when asked.
+  type Os = 'held' | 'grants' | 'refuses' | 'blocked' | '-';
+  const osAnswer = {
+    grants: 'granted',
+    refuses: 'denied',
+    blocked: 'permanentlyDenied',
+  } as const;
+  const V = 'android.webkit.resource.VIDEO_CAPTURE';
+  const A = 'android.webkit.resource.AUDIO_CAPTURE';
+  const M = 'android.webkit.resource.MIDI_SYSEX';
+  const P = 'android.webkit.resource.PROTECTED_MEDIA_ID';
+  const foreign = 'https://evil.test';
+
+  test.each<
     [
+      string,
+      WebViewPermissionResourceType[],
+      Os, // camera
+      Os, // microphone
+      string[][], // what the OS is asked, request by request
+      string[] | 'denied',
+    ]
+  >([
+    [site, ['camera'], 'held', '-', [], [V]],
+    [site, ['camera'], 'grants', '-', [['camera']], [V]],
+    [site, ['camera'], 'refuses', '-', [['camera']], 'denied'],
+    [site, ['camera'], 'blocked', '-', [['camera']], 'denied'],
+    [site, ['microphone'], '-', 'held', [], [A]],
+    [backend, ['microphone'], '-', 'grants', [['microphone']], [A]],
+    [site, ['microphone'], '-', 'refuses', [['microphone']], 'denied'],
+    [site, ['camera', 'microphone'], 'held', 'held', [], [V, A]],
+    [
+      site,
       ['camera', 'microphone'],
-      [
-        'android.webkit.resource.VIDEO_CAPTURE',
-        'android.webkit.resource.AUDIO_CAPTURE',
-      ],
+      'held',
+      'grants',
+      [['microphone']],
+      [V, A],
     ],
+    [
+      site,
+      ['camera', 'microphone'],
+      'grants',
+      'grants',
+      [['camera', 'microphone']],
+      [V, A],
+    ],
+    [site, ['camera', 'microphone'], 'refuses', 'held', [['camera']], [A]],
+    [
+      site,
+      ['camera', 'microphone'],
+      'grants',
+      'blocked',
+      [['camera', 'microphone']],
+      [V],
+    ],
+    [
+      site,
+      ['camera', 'microphone'],
+      'refuses',
+      'refuses',
+      [['camera', 'microphone']],
+      'denied',
+    ],
+    [site, ['midiSysex'], '-', '-', [], [M]],
+    [site, ['protectedMediaId'], '-', '-', [], [P]],
+    [site, ['camera', 'protectedMediaId'], 'refuses', '-', [['camera']], [P]],
+    [site, ['microphone', 'midiSysex'], '-', 'held', [], [A, M]],
+    [
+      site,
+      ['camera', 'microphone', 'midiSysex', 'protectedMediaId'],
+      'refuses',
+      'grants',
+      [['camera', 'microphone']],
+      [A, M, P],
+    ],
+    [foreign, ['camera', 'microphone'], 'grants', 'grants', [], 'denied'],
+    [foreign, ['camera'], 'held', '-', [], 'denied'],
+    [foreign, ['protectedMediaId'], '-', '-', [], 'denied'],
+    ['http://shop.example', ['midiSysex'], '-', '-', [], 'denied'],
   ])(
-    'a site request for %p is granted in one call',
-    async (kinds, resources) => {
+    '%s asks for %p (camera %s, microphone %s)',
+    async (origin, kinds, camera, microphone, osAsked, answer) => {
       const f = await started();
-      const outcome = f.controller().requestMedia(backend, kinds);
       await settle();
-      expect(outcome).toEqual({ granted: resources, denied: false });
+      f.permissions.checks.splice(0); // the screen's own start-up check
+      for (const [permission, os] of [
+        ['camera', camera],
+        ['microphone', microphone],
+      ] as const) {
+        if (os === 'held') {
+          f.permissions.held.add(permission);
+        } else if (os !== '-') {
+          f.permissions.answers[permission] = osAnswer[os];
+        }
+      }
+      const outcome = f.controller().requestMedia(origin, kinds);
+      await settle();
+      expect(outcome).toEqual(
+        answer === 'denied'
+          ? { granted: null, denied: true }
+          : { granted: answer, denied: false },
+      );
+      expect(f.permissions.requests).toEqual(osAsked);
+      // Only the site's capture kinds are looked up, and looking up shows no dialog.
+      const capture = kinds.filter(k => k === 'camera' || k === 'microphone');
+      const fromSite = origin === site || origin === backend;
+      expect(f.permissions.checks).toEqual(
+        fromSite && capture.length > 0 ? [capture] : [],
+      );
       expect(tagged(f, '[Permission]')).toEqual([
         requested(
           kinds.map(k => `WebViewPermissionResourceType.${k}`).join(', '),
         ),
       ]);
-      expect(f.permissions.requests).toEqual([]);
+      expect(f.ui.uncaught).toEqual([]);
+    },
+  );
+
+  test('the handler returns before the OS answers, and the grant follows the answer', async () => {
+    const f = await started();
+    const release = f.env.hold('permissions.request');
+    const outcome = f.controller().requestMedia(site, ['camera']);
+    await settle();
+    expect(outcome).toEqual({ granted: null, denied: false });
+    release();
+    await settle();
+    expect(outcome).toEqual({ granted: [V], denied: false });
+  });
+
+  test.each(['permissions.check', 'permissions.request'])(
+    'a failing %s refuses the capture kinds, answers the rest, and reaches the uncaught report',
+    async call => {
+      const f = await started();
+      await settle();
+      const failure = new Error('not attached to an Activity');
+      f.env.failOn(call, failure);
+      const both = f.controller().requestMedia(site, ['camera', 'microphone']);
+      const withId = f
+        .controller()
+        .requestMedia(site, ['microphone', 'protectedMediaId']);
+      await settle();
+      expect(both).toEqual({ granted: null, denied: true });
+      expect(withId).toEqual({ granted: [P], denied: false });
+      expect(f.ui.uncaught).toEqual([failure, failure]);
+      expect(tagged(f, '[Permission]')).toHaveLength(2);
     },
   );
 
@@ -187,4 +313,49 @@ describe('media-resource requests', () => {
       expect(tagged(f, '[Permission]')).toHaveLength(1);
     },
   );
+});
+
+describe('retained geolocation decisions at screen start', () => {
+  test.each([
+    ['held', true, 0],
+    ['not held', false, 1],
+  ])(
+    'location %s: nothing is asked, the kept decisions are cleared (held %s, clears %d)',
+    async (_case, held, clears) => {
+      const f = await started(g => held && g.permissions.held.add('location'));
+      await settle();
+      expect(f.permissions.checks).toEqual([['location']]);
+      expect(f.permissions.requests).toEqual([]);
+      expect(f.controller().geolocationDecisionsCleared).toBe(clears);
+      expect(f.ui.uncaught).toEqual([]);
+    },
+  );
+
+  test('the first load does not wait for the check, and the log is the same either way', async () => {
+    const heldLog = (await started(g => g.permissions.held.add('location'))).log
+      .lines;
+    let release = () => {};
+    const f = await started(g => (release = g.env.hold('permissions.check')));
+    await settle();
+    expect(f.controller().loads).toHaveLength(1);
+    expect(f.controller().geolocationDecisionsCleared).toBe(0);
+    release();
+    await settle();
+    expect(f.controller().geolocationDecisionsCleared).toBe(1);
+    const j = f.env.journal;
+    expect(j.indexOf('webView.clearGeolocationDecisions')).toBeGreaterThan(
+      j.indexOf('webView.loadRequest'),
+    );
+    await settle();
+    expect(f.log.lines).toEqual(heldLog);
+  });
+
+  test('a failing check clears nothing and reaches the uncaught report', async () => {
+    const failure = new Error('no activity');
+    const f = await started(g => g.env.failOn('permissions.check', failure));
+    await settle();
+    expect(f.controller().geolocationDecisionsCleared).toBe(0);
+    expect(f.ui.uncaught).toEqual([failure]);
+    expect(f.controller().loads).toHaveLength(1);
+  });
 });

@@ -340,6 +340,16 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
+  clearGeolocationDecisions(): Promise<void> {
+    return this.enqueue(() => {
+      this.retainedGeolocation.clear();
+      const file = this.options.geolocationDecisionsFile;
+      if (file) {
+        writePrivateFile(file, '{}');
+      }
+    });
+  }
+
   setOnPlatformPermissionRequest(
     handler: (request: PlatformPermissionRequest) => void,
   ): Promise<void> {

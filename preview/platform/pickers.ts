@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import type {
   DocumentPickOptions,
@@ -12,6 +12,7 @@ import type {
   PermissionStatus,
 } from '../../src/platform/permissions';
 import type { Answers, PickKind, PickRequest } from './answers';
+import { writePrivateFile } from './privateFiles';
 
 export interface PickRecord {
   readonly kind: PickKind;
@@ -94,23 +95,63 @@ export interface PermissionRecord {
   readonly status: PermissionStatus | null;
 }
 
-/** Runtime permissions, answered by the user. */
+/**
+ * Runtime permissions, answered by the user. The desktop holds camera and
+ * microphone without asking; location is held once the user grants it, and
+ * stays held across runs as on a phone.
+ */
 export class DesktopPermissions implements PermissionService {
   readonly requests: PermissionRecord[] = [];
+  private location: PermissionStatus | undefined;
 
-  constructor(private readonly answers: Answers) {}
+  constructor(
+    private readonly answers: Answers,
+    private readonly keptIn?: string,
+  ) {
+    if (keptIn) {
+      try {
+        const kept = JSON.parse(readFileSync(keptIn, 'utf8'));
+        this.location = kept.location === 'granted' ? 'granted' : undefined;
+      } catch {
+        // Nothing granted yet.
+      }
+    }
+  }
 
   async request(
     permissions: readonly Permission[],
   ): Promise<ReadonlyMap<Permission, PermissionStatus>> {
     const statuses = new Map<Permission, PermissionStatus>();
     for (const permission of permissions) {
+      if (permission !== 'location') {
+        statuses.set(permission, 'granted');
+        continue;
+      }
       const status = await this.answers.locationPermission();
       this.requests.push({ permission, status: status ?? null });
+      this.keepLocation(status);
       if (status !== undefined) {
         statuses.set(permission, status);
       }
     }
     return statuses;
+  }
+
+  async check(
+    permissions: readonly Permission[],
+  ): Promise<ReadonlyMap<Permission, PermissionStatus>> {
+    return new Map(
+      permissions.map(p => [
+        p,
+        p !== 'location' || this.location === 'granted' ? 'granted' : 'denied',
+      ]),
+    );
+  }
+
+  private keepLocation(status: PermissionStatus | undefined): void {
+    this.location = status;
+    if (this.keptIn) {
+      writePrivateFile(this.keptIn, JSON.stringify({ location: status }));
+    }
   }
 }

@@ -5,6 +5,7 @@ import { siteOrigins } from '../webhost/siteOrigins';
 import { handleChannelMessage } from '../webhost/pageMessageBridge';
 import { handleFileSelector } from '../webhost/uploadFileChooser';
 import {
+  clearGeolocationDecisionsWithoutPermission,
   handleGeolocationPrompt,
   handleGeolocationPromptHidden,
   handlePermissionRequest,
@@ -89,6 +90,13 @@ export class _WebViewPageState implements ScreenState {
         body: null,
       }),
     );
+    // Not awaited: the first load does not wait for the check.
+    issue(() =>
+      clearGeolocationDecisionsWithoutPermission(
+        controller,
+        platform.permissions,
+      ),
+    );
     void this._initializeFCM();
   }
 
@@ -157,6 +165,7 @@ export class _WebViewPageState implements ScreenState {
       ui: this.ctx.platform.ui,
       log: this.ctx.platform.log,
       siteOrigins: this.siteOrigins,
+      permissions: this.ctx.platform.permissions,
     });
 
   _requestLocationPermission(): Promise<boolean> {

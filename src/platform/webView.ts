@@ -101,6 +101,8 @@ export interface WebViewController {
   setGeolocationPermissionsPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void>;
+  /** Forgets every geolocation decision kept with retain, for all origins. */
+  clearGeolocationDecisions(): Promise<void>;
   setOnPlatformPermissionRequest(
     handler: (request: PlatformPermissionRequest) => void,
   ): Promise<void>;

@@ -1,12 +1,15 @@
 import { EnumMember, printed } from '../core/printed';
 import { unobserved } from '../core/unobserved';
 import type { DebugLog } from '../platform/debugLog';
+import type { Permission, PermissionService } from '../platform/permissions';
 import type { Platform } from '../platform/platform';
 import type { UiToolkit } from '../platform/ui';
 import type {
   GeolocationPermissionsRequestParams,
   GeolocationPermissionsResponse,
   PlatformPermissionRequest,
+  WebViewController,
+  WebViewPermissionResourceType,
 } from '../platform/webView';
 import { androidResourceStrings } from '../platform/webView';
 import { isSiteOrigin } from './siteOrigins';
@@ -44,11 +47,22 @@ export interface MediaRequestDeps {
   readonly ui: UiToolkit;
   readonly log: DebugLog;
   readonly siteOrigins: readonly string[];
+  readonly permissions: PermissionService;
 }
 
+// The web view can open the camera or the microphone only while the app
+// itself holds the OS permission behind it; the other kinds need none.
+const osPermissionOf: Readonly<
+  Partial<Record<WebViewPermissionResourceType, Permission>>
+> = {
+  camera: 'camera',
+  microphone: 'microphone',
+};
+
 /**
- * Grants the site's pages every media resource they ask for, without asking
- * the user or the OS; refuses every other origin. Neither answer is awaited.
+ * Gives the site's pages the media resources they ask for, without a prompt
+ * of the app's own, and refuses every other origin. Returns at once; the
+ * answer follows without being awaited.
  */
 export function handlePermissionRequest(
   request: PlatformPermissionRequest,
@@ -63,12 +77,80 @@ export function handlePermissionRequest(
     )}`,
   );
   if (isSiteOrigin(request.origin, deps.siteOrigins)) {
-    const resources = [...request.types].map(
-      kind => androidResourceStrings[kind],
-    );
-    unobserved(deps.ui, () => request.grant(resources));
+    unobserved(deps.ui, () => answerSiteMediaRequest(request, deps.permissions));
   } else {
     unobserved(deps.ui, () => request.deny());
+  }
+}
+
+/**
+ * Grants the kinds the app can serve: those needing no OS permission and
+ * those whose permission it holds, after asking the OS for the ones it does
+ * not hold yet. Nothing left to grant is a denial. A failing permission
+ * service counts as a refusal of what it was asked, and is then reported.
+ */
+async function answerSiteMediaRequest(
+  request: PlatformPermissionRequest,
+  permissions: PermissionService,
+): Promise<void> {
+  const kinds = [...request.types];
+  const needed = [
+    ...new Set(kinds.flatMap(kind => osPermissionOf[kind] ?? [])),
+  ];
+  let held: ReadonlySet<Permission> = new Set();
+  let failure: { error: unknown } | undefined;
+  try {
+    held = await heldAfterAsking(needed, permissions);
+  } catch (error) {
+    failure = { error };
+  }
+  const usable = kinds.filter(kind => {
+    const permission = osPermissionOf[kind];
+    return permission === undefined || held.has(permission);
+  });
+  if (usable.length > 0) {
+    await request.grant(usable.map(kind => androidResourceStrings[kind]));
+  } else {
+    await request.deny();
+  }
+  if (failure) {
+    throw failure.error;
+  }
+}
+
+/** Asks the OS only for what the app does not hold yet, so a held permission shows no dialog. */
+async function heldAfterAsking(
+  needed: readonly Permission[],
+  permissions: PermissionService,
+): Promise<ReadonlySet<Permission>> {
+  if (needed.length === 0) {
+    return new Set();
+  }
+  const checked = await permissions.check(needed);
+  const held = new Set(needed.filter(p => checked.get(p) === 'granted'));
+  const missing = needed.filter(p => !held.has(p));
+  if (missing.length > 0) {
+    const answered = await permissions.request(missing);
+    missing
+      .filter(p => answered.get(p) === 'granted')
+      .forEach(p => held.add(p));
+  }
+  return held;
+}
+
+/**
+ * The web view keeps a retained decision for good, so once the user has
+ * withdrawn location in the system settings, a site origin allowed earlier
+ * would never be asked again and its geolocation would just fail. Clearing
+ * the kept decisions then lets the next request reach the prompt.
+ */
+export async function clearGeolocationDecisionsWithoutPermission(
+  controller: WebViewController,
+  permissions: PermissionService,
+): Promise<void> {
+  const statuses = await permissions.check(['location']);
+  if (statuses.get('location') !== 'granted') {
+    await controller.clearGeolocationDecisions();
   }
 }
 

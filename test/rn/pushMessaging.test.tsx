@@ -1,11 +1,11 @@
-import {
-  AppRegistry,
-  DeviceEventEmitter,
-  NativeModules,
-  PermissionsAndroid,
-  Platform,
-} from 'react-native';
+import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
 import type { PushMessage } from '../../src/platform/pushMessaging';
+
+// The notification prompt runs over react-native-permissions; it is tested
+// over a fake of the native side in androidPermissionRequests.test.tsx.
+jest.mock('react-native-permissions', () =>
+  require('react-native-permissions/mock'),
+);
 
 // The library registers its headless task when the messaging instance is
 // first created; watch for it before anything creates one.
@@ -41,73 +41,7 @@ async function client() {
   return androidPushMessaging.messaging();
 }
 
-function onApiLevel(level: number) {
-  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
-}
-
 afterEach(() => jest.restoreAllMocks());
-
-describe('notification permission', () => {
-  test.each([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-    ['never_ask_again', 'denied'],
-  ] as const)(
-    'Android 13 and later ask the system; %s is %s',
-    async (answer, status) => {
-      onApiLevel(33);
-      const request = jest
-        .spyOn(PermissionsAndroid, 'request')
-        .mockResolvedValue(answer);
-      const messaging = await client();
-      await expect(
-        messaging.requestPermission({
-          alert: true,
-          announcement: false,
-          badge: true,
-          carPlay: false,
-          criticalAlert: false,
-          provisional: false,
-          sound: true,
-        }),
-      ).resolves.toEqual({ authorizationStatus: status });
-      expect(request.mock.calls).toEqual([
-        ['android.permission.POST_NOTIFICATIONS'],
-      ]);
-    },
-  );
-
-  test.each([
-    [1, 'authorized'],
-    [0, 'denied'],
-  ])(
-    'older Android: whether notifications are enabled (%d is %s)',
-    async (enabled, status) => {
-      onApiLevel(32);
-      const request = jest.spyOn(PermissionsAndroid, 'request');
-      native.hasPermission!.mockResolvedValueOnce(enabled);
-      const messaging = await client();
-      const options = {} as Parameters<typeof messaging.requestPermission>[0];
-      await expect(messaging.requestPermission(options)).resolves.toEqual({
-        authorizationStatus: status,
-      });
-      expect(request).not.toHaveBeenCalled();
-    },
-  );
-
-  test('a failing request fails the call', async () => {
-    onApiLevel(34);
-    jest
-      .spyOn(PermissionsAndroid, 'request')
-      .mockRejectedValue(new Error('not attached to an Activity'));
-    const messaging = await client();
-    await expect(
-      messaging.requestPermission(
-        {} as Parameters<typeof messaging.requestPermission>[0],
-      ),
-    ).rejects.toThrow('not attached to an Activity');
-  });
-});
 
 describe('token', () => {
   test.each([

@@ -1,26 +1,22 @@
 import { getApp } from '@react-native-firebase/app';
 import {
-  AuthorizationStatus as FirebaseAuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
-  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { RESULTS, requestNotifications } from 'react-native-permissions';
 import type {
   AuthorizationStatus,
   PushMessage,
   PushMessaging,
   PushMessagingClient,
 } from '../pushMessaging';
-
-/** Android 13: notifications became a runtime permission. */
-const postNotificationsApiLevel = 33;
+import { osPermissionRequests } from './permissionQueue';
 
 /** The library's message, in the app's terms; data keeps the order it came in. */
 export function toPushMessage(remote: RemoteMessage): PushMessage {
@@ -37,39 +33,18 @@ export function toPushMessage(remote: RemoteMessage): PushMessage {
   return { notification, data };
 }
 
-function fromFirebaseStatus(status: number): AuthorizationStatus {
-  switch (status) {
-    case FirebaseAuthorizationStatus.AUTHORIZED:
-      return 'authorized';
-    case FirebaseAuthorizationStatus.PROVISIONAL:
-      return 'provisional';
-    case FirebaseAuthorizationStatus.DENIED:
-      return 'denied';
-    case FirebaseAuthorizationStatus.NOT_DETERMINED:
-      return 'notDetermined';
-    default:
-      throw new Error(`Unknown authorization status ${status}`);
-  }
-}
-
 /**
  * The messaging library answers "authorized" on Android without asking, so
- * the system is asked here. From Android 13 on that is the POST_NOTIFICATIONS
- * prompt (the system decides whether it shows again); before that no prompt
- * exists and the answer is whether notifications are enabled for the app.
+ * the system is asked here, in turn with the app's other permission
+ * requests. From Android 13 on that is the POST_NOTIFICATIONS prompt (the
+ * system decides whether it shows again); before that no prompt exists and
+ * the answer is whether notifications are enabled for the app.
  */
-async function requestNotificationPermission(
-  messaging: Messaging,
-): Promise<AuthorizationStatus> {
-  if (Platform.OS === 'android' && Number(Platform.Version) >= postNotificationsApiLevel) {
-    const answer = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-    );
-    return answer === PermissionsAndroid.RESULTS.GRANTED
-      ? 'authorized'
-      : 'denied';
-  }
-  return fromFirebaseStatus(await hasPermission(messaging));
+async function requestNotificationPermission(): Promise<AuthorizationStatus> {
+  const { status } = await osPermissionRequests.run(() =>
+    requestNotifications(),
+  );
+  return status === RESULTS.GRANTED ? 'authorized' : 'denied';
 }
 
 function client(messaging: Messaging): PushMessagingClient {
@@ -79,7 +54,7 @@ function client(messaging: Messaging): PushMessagingClient {
     setForegroundNotificationPresentationOptions: async () => {},
     // The seven flags only mean something to iOS.
     requestPermission: async () => ({
-      authorizationStatus: await requestNotificationPermission(messaging),
+      authorizationStatus: await requestNotificationPermission(),
     }),
     getToken: async () => (await getToken(messaging)) || null,
     onTokenRefresh: listener => {

@@ -262,6 +262,10 @@ export class AndroidWebViewController implements WebViewController {
     await this.enqueue(() => (this.geolocation = callbacks));
   }
 
+  clearGeolocationDecisions(): Promise<void> {
+    return this.enqueueNative(() => this.native.clearGeolocationDecisions());
+  }
+
   async setOnPlatformPermissionRequest(
     handler: (request: PlatformPermissionRequest) => void,
   ): Promise<void> {

@@ -22,6 +22,7 @@ export interface MediaRequestOutcome {
 export class FakeWebViewController implements WebViewController {
   javaScriptMode: JavaScriptMode | undefined;
   geolocationEnabled = false;
+  geolocationDecisionsCleared = 0;
   readonly channels: JavaScriptChannelParams[] = [];
   navigation: NavigationDelegate | undefined;
   geolocation: GeolocationPromptCallbacks | undefined;
@@ -60,6 +61,12 @@ export class FakeWebViewController implements WebViewController {
     return this.op(
       'setGeolocationPermissionsPromptCallbacks',
       () => (this.geolocation = callbacks),
+    );
+  }
+  clearGeolocationDecisions(): Promise<void> {
+    return this.op(
+      'clearGeolocationDecisions',
+      () => this.geolocationDecisionsCleared++,
     );
   }
   setOnPlatformPermissionRequest(

@@ -11,6 +11,8 @@ export interface Spec extends TurboModule {
   canGoBack(controllerId: number): Promise<boolean>;
   goBack(controllerId: number): Promise<void>;
   answerGeolocation(requestId: number, allow: boolean, retain: boolean): void;
+  /** The geolocation decisions kept with retain, for every origin. */
+  clearGeolocationDecisions(): Promise<void>;
   grantPermission(requestId: number, resources: ReadonlyArray<string>): void;
   denyPermission(requestId: number): void;
   /** An empty list answers "no file". */

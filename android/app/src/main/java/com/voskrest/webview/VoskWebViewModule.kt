@@ -1,6 +1,7 @@
 package com.voskrest.webview
 
 import android.net.Uri
+import android.webkit.GeolocationPermissions
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReadableArray
@@ -33,6 +34,17 @@ class VoskWebViewModule(reactContext: ReactApplicationContext) :
   override fun answerGeolocation(requestId: Double, allow: Boolean, retain: Boolean) {
     onUiThread {
       VoskWebViews.pending.take<GeolocationPrompt>(requestId.toInt())?.answer(allow, retain)
+    }
+  }
+
+  override fun clearGeolocationDecisions(promise: Promise) {
+    onUiThread {
+      try {
+        GeolocationPermissions.getInstance().clearAll()
+        promise.resolve(null)
+      } catch (e: RuntimeException) {
+        promise.reject(e)
+      }
     }
   }
 

@@ -1,0 +1,230 @@
+import {
+  FakePermissionActivity,
+  PERMISSION_GRANTED,
+  type PermissionListener,
+} from './fakePermissionActivity';
+
+type Callback = (grantResults: readonly number[]) => void;
+
+/**
+ * What a native permission module shares: its own request codes from 0,
+ * its own callbacks by request code, and itself as the activity's listener
+ * (react-native-permissions' RNPermissionsModuleImpl.kt and React Native's
+ * PermissionsModule.kt both work this way).
+ */
+abstract class NativePermissionModule implements PermissionListener {
+  private requestCode = 0;
+  private readonly callbacks = new Map<number, Callback>();
+
+  constructor(protected readonly activity: FakePermissionActivity) {
+    // A TurboModule's methods need no receiver, and react-native-permissions
+    // calls some of them unbound.
+    const self = this as unknown as Record<string, unknown>;
+    for (
+      let proto = Object.getPrototypeOf(this);
+      proto !== Object.prototype;
+      proto = Object.getPrototypeOf(proto)
+    ) {
+      for (const name of Object.getOwnPropertyNames(proto)) {
+        const method = self[name];
+        if (
+          name !== 'constructor' &&
+          typeof method === 'function' &&
+          !Object.prototype.hasOwnProperty.call(self, name)
+        ) {
+          self[name] = method.bind(this);
+        }
+      }
+    }
+  }
+
+  onRequestPermissionsResult(
+    requestCode: number,
+    _permissions: readonly string[],
+    grantResults: readonly number[],
+  ): boolean {
+    const callback = this.callbacks.get(requestCode);
+    if (callback) {
+      callback(grantResults);
+      this.callbacks.delete(requestCode);
+    }
+    return this.callbacks.size === 0;
+  }
+
+  /** Puts the callback, asks the activity, then counts the request code up. */
+  protected ask(permissions: readonly string[], callback: Callback): void {
+    const activity = this.activity.permissionAware();
+    this.callbacks.set(this.requestCode, callback);
+    activity.requestPermissions(permissions, this.requestCode, this);
+    this.requestCode++;
+  }
+
+  protected held(permission: string): boolean {
+    return this.activity.checkSelfPermission(permission) === PERMISSION_GRANTED;
+  }
+
+  /** Result of one permission as both modules read it; an absent result is a refusal. */
+  protected refusal(permission: string, blocked: string): string {
+    return this.activity.shouldShowRequestPermissionRationale(permission)
+      ? 'denied'
+      : blocked;
+  }
+}
+
+/** react-native-permissions 5.6 native module ("RNPermissions"). */
+export class FakeRNPermissionsModule extends NativePermissionModule {
+  // isPermissionAvailable: none of the app's permissions is in the
+  // library's table of minimum API levels.
+  private available(permission: string): boolean {
+    return permission.startsWith('android.');
+  }
+
+  private status(permission: string): string {
+    if (!this.available(permission)) {
+      return 'unavailable';
+    }
+    return this.held(permission) ? 'granted' : 'denied';
+  }
+
+  async check(permission: string): Promise<string> {
+    return this.status(permission);
+  }
+
+  async checkMultiple(permissions: string[]): Promise<object> {
+    return Object.fromEntries(permissions.map(p => [p, this.status(p)]));
+  }
+
+  async shouldShowRequestRationale(permission: string): Promise<boolean> {
+    return this.activity
+      .permissionAware()
+      .shouldShowRequestPermissionRationale(permission);
+  }
+
+  request(permission: string): Promise<string> {
+    if (!this.available(permission)) {
+      return Promise.resolve('unavailable');
+    }
+    if (this.held(permission)) {
+      return Promise.resolve('granted');
+    }
+    return new Promise((resolve, reject) => {
+      try {
+        this.ask([permission], results =>
+          resolve(
+            results[0] === PERMISSION_GRANTED
+              ? 'granted'
+              : this.refusal(permission, 'blocked'),
+          ),
+        );
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+
+  requestMultiple(permissions: string[]): Promise<object> {
+    const output: Record<string, string> = {};
+    const toAsk: string[] = [];
+    for (const permission of permissions) {
+      if (!this.available(permission)) {
+        output[permission] = 'unavailable';
+      } else if (this.held(permission)) {
+        output[permission] = 'granted';
+      } else {
+        toAsk.push(permission);
+      }
+    }
+    if (toAsk.length === 0) {
+      return Promise.resolve(output);
+    }
+    return new Promise((resolve, reject) => {
+      try {
+        this.ask(toAsk, results => {
+          toAsk.forEach((permission, i) => {
+            output[permission] =
+              results[i] === PERMISSION_GRANTED
+                ? 'granted'
+                : this.refusal(permission, 'blocked');
+          });
+          resolve(output);
+        });
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+
+  // Android 12 and older only: notifications are no runtime permission there.
+  async checkNotifications(): Promise<object> {
+    const enabled = this.activity.notificationsEnabled;
+    return { status: enabled ? 'granted' : 'denied', settings: {} };
+  }
+
+  async requestNotifications(_options: string[]): Promise<object> {
+    const enabled = this.activity.notificationsEnabled;
+    return { status: enabled ? 'granted' : 'blocked', settings: {} };
+  }
+}
+
+/** React Native's own PermissionsModule ("PermissionsAndroid"). */
+export class FakePermissionsAndroidModule extends NativePermissionModule {
+  async checkPermission(permission: string): Promise<boolean> {
+    return this.held(permission);
+  }
+
+  async shouldShowRequestPermissionRationale(
+    permission: string,
+  ): Promise<boolean> {
+    return this.activity
+      .permissionAware()
+      .shouldShowRequestPermissionRationale(permission);
+  }
+
+  requestPermission(permission: string): Promise<string> {
+    if (this.held(permission)) {
+      return Promise.resolve('granted');
+    }
+    return new Promise((resolve, reject) => {
+      try {
+        this.ask([permission], results =>
+          resolve(
+            results.length > 0 && results[0] === PERMISSION_GRANTED
+              ? 'granted'
+              : this.refusal(permission, 'never_ask_again'),
+          ),
+        );
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+
+  requestMultiplePermissions(permissions: string[]): Promise<object> {
+    const output: Record<string, string> = {};
+    const toAsk = permissions.filter(p => {
+      if (this.held(p)) {
+        output[p] = 'granted';
+        return false;
+      }
+      return true;
+    });
+    if (toAsk.length === 0) {
+      return Promise.resolve(output);
+    }
+    return new Promise((resolve, reject) => {
+      try {
+        this.ask(toAsk, results => {
+          toAsk.forEach((permission, i) => {
+            output[permission] =
+              results[i] === PERMISSION_GRANTED
+                ? 'granted'
+                : this.refusal(permission, 'never_ask_again');
+          });
+          resolve(output);
+        });
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+}
