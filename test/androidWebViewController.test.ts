@@ -17,6 +17,8 @@ function fakeNative() {
       return true;
     },
     goBack: async (...a: unknown[]) => record('goBack')(...a),
+    clearGeolocationDecisions: async () =>
+      record('clearGeolocationDecisions')(),
     answerGeolocation: record('answerGeolocation'),
     grantPermission: record('grantPermission'),
     denyPermission: record('denyPermission'),
@@ -47,6 +49,7 @@ describe('web view controller queue', () => {
       body: null,
     });
     const back = c.canGoBack();
+    const clear = c.clearGeolocationDecisions();
     await settle();
     expect(calls).toEqual([]);
     // The first mount carries the props set so far.
@@ -54,9 +57,11 @@ describe('web view controller queue', () => {
     c.attach(host);
     await expect(load).resolves.toBeUndefined();
     await expect(back).resolves.toBe(true);
+    await expect(clear).resolves.toBeUndefined();
     expect(calls).toEqual([
       ['loadUrl', c.controllerId, 'https://a.example/'],
       ['canGoBack', c.controllerId],
+      ['clearGeolocationDecisions'],
     ]);
   });
 
