@@ -12,7 +12,7 @@ describe('the strict URL parser', () => {
     expect(parseHttpUrl(text)?.href).toBe(href);
   });
 
-  // React Native's URL stand-in takes every one of these.
+  // React Native's URL stand-in takes any text; this parser does not.
   test.each([
     'not a url',
     'ftp://vosk-rest.example/api',
