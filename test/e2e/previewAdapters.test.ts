@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { androidAcceptTypes } from '../../preview/platform/acceptTypes';
 import { matchesOriginRule } from '../../preview/platform/origins';
+import { DesktopPermissions } from '../../preview/platform/pickers';
 import { FilePreferences } from '../../preview/platform/preferences';
+import type { PermissionStatus } from '../../src/platform/permissions';
 
 describe('accept types, split as the Android system web view reports them', () => {
   test.each([
@@ -73,5 +75,42 @@ describe('the preview’s preferences file', () => {
     await expect(
       new FilePreferences(dir).getString('jwt_token'),
     ).rejects.toThrow();
+  });
+});
+
+describe('the preview’s OS permissions', () => {
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'vosk-permissions-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const answering = (...location: (PermissionStatus | undefined)[]) => ({
+    notificationPermission: async () => 'authorized' as const,
+    locationPermission: async () => location.shift(),
+    pick: async () => null,
+  });
+
+  test('location is held once granted, across runs, until a later refusal; camera and microphone need no asking', async () => {
+    const file = join(dir, 'os-permissions.json');
+    const first = new DesktopPermissions(answering('granted'), file);
+    expect([
+      ...(await first.check(['location', 'camera', 'microphone'])),
+    ]).toEqual([
+      ['location', 'denied'],
+      ['camera', 'granted'],
+      ['microphone', 'granted'],
+    ]);
+    expect([...(await first.request(['camera', 'location']))]).toEqual([
+      ['camera', 'granted'],
+      ['location', 'granted'],
+    ]);
+    expect(first.requests).toEqual([
+      { permission: 'location', status: 'granted' },
+    ]);
+    const next = new DesktopPermissions(answering('denied'), file);
+    expect((await next.check(['location'])).get('location')).toBe('granted');
+    await next.request(['location']);
+    expect((await next.check(['location'])).get('location')).toBe('denied');
+    const third = new DesktopPermissions(answering(), file);
+    expect((await third.check(['location'])).get('location')).toBe('denied');
   });
 });
