@@ -1,0 +1,202 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { waitFor } from './previewHarness';
+
+const root = join(__dirname, '..', '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+
+export interface Ended {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+}
+
+/** A shell script in a temporary folder, made executable. */
+export function script(dir: string, name: string, body: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, `#!/bin/sh\n${body}\n`);
+  chmodSync(path, 0o755);
+  return path;
+}
+
+/**
+ * Headed Chromium that draws off-screen (Chromium's headless Ozone backend),
+ * so that the preview's windowed, terminal-driven run works without a display.
+ */
+export function offscreenChromium(dir: string): string {
+  return script(
+    dir,
+    'chromium-offscreen',
+    'exec /usr/bin/chromium --ozone-platform=headless "$@"',
+  );
+}
+
+/** Whether a process has ended (a zombie has). */
+function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return (
+      stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z'
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `npm run preview` as a user starts it: the real preview/main.ts in a
+ * process of its own, its stdin a pipe, a pseudo-terminal (through
+ * script(1)), or closed. Every process it starts inherits a mark in its
+ * environment, so that the test can find those left behind.
+ */
+export class PreviewCli {
+  stdout = '';
+  stderr = '';
+  readonly exited: Promise<Ended>;
+  /** A temporary folder of the run's own: data dir, fixtures. */
+  readonly dir: string;
+  ended: Ended | undefined;
+  private readonly mark = `VOSK_PREVIEW_TEST_MARK=${randomBytes(8).toString(
+    'hex',
+  )}`;
+  private child: ChildProcess | undefined;
+  private onExit: (ended: Ended) => void = () => {};
+
+  constructor(
+    private readonly options: {
+      readonly stdin?: 'pipe' | 'pty' | 'closed';
+      readonly env?: Readonly<Record<string, string | undefined>>;
+    } = {},
+  ) {
+    this.dir = mkdtempSync(join(tmpdir(), 'vosk-preview-cli-'));
+    this.exited = new Promise(resolve => (this.onExit = resolve));
+  }
+
+  start(args: readonly string[]): this {
+    const stdin = this.options.stdin ?? 'pipe';
+    const [markName, markValue] = this.mark.split('=');
+    const env: Record<string, string> = {};
+    Object.entries({
+      ...process.env,
+      ...this.options.env,
+      [markName!]: markValue,
+    }).forEach(([k, v]) => v !== undefined && (env[k] = v));
+    const command = [tsx, 'preview/main.ts', ...args];
+    const child =
+      stdin === 'pty'
+        ? // script(1) gives the preview a terminal and returns its exit code.
+          spawn(
+            'script',
+            [
+              '-qefc',
+              command.map(a => `'${a.replace(/'/g, "'\\''")}'`).join(' '),
+              '/dev/null',
+            ],
+            { cwd: root, env, stdio: ['pipe', 'pipe', 'pipe'] },
+          )
+        : spawn(command[0]!, command.slice(1), {
+            cwd: root,
+            env,
+            stdio: [stdin === 'closed' ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+          });
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      this.stdout += chunk;
+    });
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
+      this.stderr += chunk;
+    });
+    child.on('exit', (code, signal) => {
+      this.ended = { code, signal };
+      this.onExit(this.ended);
+    });
+    this.child = child;
+    return this;
+  }
+
+  /** Everything it wrote; at a pseudo-terminal stdout and stderr are one stream. */
+  get output(): string {
+    return this.stdout + this.stderr;
+  }
+
+  type(text: string): void {
+    this.child!.stdin!.write(text);
+  }
+
+  signal(signal: NodeJS.Signals): void {
+    this.child!.kill(signal);
+  }
+
+  shows(pattern: RegExp, timeoutMs = 30_000): Promise<RegExpExecArray> {
+    return waitFor(
+      `output matching ${pattern}`,
+      () => {
+        const found = pattern.exec(this.output);
+        if (!found && this.ended) {
+          throw new Error(
+            `the preview ended (${JSON.stringify(this.ended)}): ${this.output}`,
+          );
+        }
+        return found;
+      },
+      timeoutMs,
+    );
+  }
+
+  /** The live processes it started, the preview itself and Chromium's included. */
+  processes(): { pid: number; command: string }[] {
+    const found: { pid: number; command: string }[] = [];
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) {
+        continue;
+      }
+      const pid = Number(entry);
+      try {
+        const environ = readFileSync(`/proc/${pid}/environ`, 'utf8');
+        if (environ.split('\0').includes(this.mark) && alive(pid)) {
+          const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+          found.push({ pid, command: command.split('\0').join(' ') });
+        }
+      } catch {
+        // Gone meanwhile, or not ours to read.
+      }
+    }
+    return found;
+  }
+
+  /** Chromium's main process: the browser, not one of its helpers. */
+  browserProcess(): Promise<number> {
+    return waitFor(
+      'the browser process',
+      () =>
+        this.processes().find(
+          p => /\/chromium(\s|$)/.test(p.command) && !/--type=/.test(p.command),
+        )?.pid,
+    );
+  }
+
+  /** Ends what is left of it and removes its folder. */
+  async stop(): Promise<void> {
+    if (this.child && !this.ended) {
+      this.child.kill('SIGKILL');
+      await this.exited;
+    }
+    this.processes().forEach(p => {
+      try {
+        process.kill(p.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    });
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
