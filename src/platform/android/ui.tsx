@@ -15,6 +15,9 @@ import { WebViewHost } from './webViewHost';
 /** Must match MainActivity.getMainComponentName(). */
 export const appComponentName = 'VoskRest';
 
+/** The light scheme's background; the window's (colors.xml) is the same. */
+export const backgroundColor = '#FFFBFE';
+
 let frame: AppFrame | undefined;
 const frameListeners = new Set<() => void>();
 
@@ -95,7 +98,10 @@ function AppRoot(): React.JSX.Element | null {
   }
   return (
     <SafeAreaProvider>
-      <StatusBar barStyle="dark-content" />
+      {/* Set, not defaulted: React Native falls back to black when it reads
+          the window's colour before an activity exists. It counts below
+          Android 15 only; edge-to-edge bars are clear. */}
+      <StatusBar barStyle="dark-content" backgroundColor={backgroundColor} />
       <SafeAreaView
         style={styles.fill}
         edges={['top', 'right', 'bottom', 'left']}
@@ -135,7 +141,7 @@ export function createAndroidWebViewController(
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFBFE' },
+  fill: { flex: 1, backgroundColor },
   overlay: {
     position: 'absolute',
     top: 0,
