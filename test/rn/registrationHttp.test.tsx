@@ -2,14 +2,15 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import zlib from 'node:zlib';
 import { jwtTokenKey } from '../../src/core/settings';
-import type { XhrLike } from '../../src/platform/android/xhrHttpClient';
-import { xhrHttpClientFactory } from '../../src/platform/android/xhrHttpClient';
-import { FakeNetworkingModule } from '../../src/platform/fakes/fakeNetworkingModule';
 import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
-import type { HttpClientFactory } from '../../src/platform/http';
-import { fetchHttpClientFactory } from '../../src/platform/shared/fetchHttpClient';
 import { registerDevice } from '../../src/push/deviceRegistration';
 import { charsetCases } from '../support/charsetCases';
+import type { HttpStack } from '../support/httpStacks';
+import {
+  nodeFetchStack,
+  reactNativeStack,
+  reactNativeXhr,
+} from '../support/httpStacks';
 import {
   ERROR,
   FAILED,
@@ -98,59 +99,9 @@ class Server {
   }
 }
 
-// React Native's networking JavaScript, unmodified, over the stand-in. The
-// preset mocks NativeModules only; the networking modules load for real and
-// find the stand-in as their TurboModule.
-function reactNativeXhr(): {
-  XMLHttpRequest: new () => XhrLike;
-  networking: FakeNetworkingModule;
-} {
-  let result!: ReturnType<typeof reactNativeXhr>;
-  jest.isolateModules(() => {
-    const { NativeModules, DeviceEventEmitter } = require('react-native');
-    const networking = new FakeNetworkingModule((name, args) =>
-      DeviceEventEmitter.emit(name, args),
-    );
-    NativeModules.Networking = networking;
-    result = {
-      XMLHttpRequest:
-        // eslint-disable-next-line @react-native/no-deep-imports -- the class itself, as the phone runs it
-        require('react-native/Libraries/Network/XMLHttpRequest').default,
-      networking,
-    };
-  });
-  return result;
-}
-
-interface Stack {
-  readonly name: string;
-  readonly phone: boolean;
-  client(): HttpClientFactory;
-  stop(): void;
-}
-
 const limits = { headersTimeoutMs: limitMs, idleTimeoutMs: limitMs };
-
-function nodeFetchStack(): Stack {
-  return {
-    name: "Node's fetch (desktop)",
-    phone: false,
-    client: () => fetchHttpClientFactory(limits),
-    stop: () => {},
-  };
-}
-
-let phoneNetworking: FakeNetworkingModule | undefined;
-function reactNativeStack(): Stack {
-  const { XMLHttpRequest, networking } = reactNativeXhr();
-  phoneNetworking = networking;
-  return {
-    name: "React Native's XMLHttpRequest (phone)",
-    phone: true,
-    client: () => xhrHttpClientFactory({ ...limits, XMLHttpRequest }),
-    stop: () => networking.destroy(),
-  };
-}
+const desktop = () => nodeFetchStack(limits);
+const phone = () => reactNativeStack(limits);
 
 let backend: Server;
 let elsewhere: Server;
@@ -167,11 +118,11 @@ afterEach(async () => {
   await elsewhere.stop();
 });
 
-async function register(stack: Stack, url = `${backend.origin}${path}`) {
+async function register(stack: HttpStack, url = `${backend.origin}${path}`) {
   const fake = fakePlatform();
   fake.preferences.values.set(jwtTokenKey, credential);
   const ctx = {
-    platform: { ...fake.platform, http: stack.client() },
+    platform: { ...fake.platform, http: stack.client },
     settings: {
       homeUrl: 'https://www.vosk-rest.example/',
       registerDeviceUrl: url,
@@ -348,10 +299,10 @@ const charsetTable: Case[] = charsetCases.map(c => ({
 }));
 
 describe.each([
-  ['desktop', nodeFetchStack],
-  ['phone', reactNativeStack],
+  ['desktop', desktop],
+  ['phone', phone],
 ])('over the %s stack', (_, makeStack) => {
-  let stack: Stack;
+  let stack: HttpStack;
   beforeAll(() => {
     stack = makeStack();
   });
@@ -428,7 +379,7 @@ describe.each([
 
   test('close() ends a request still waiting, and the client takes no more', async () => {
     backend.answer = () => {};
-    const client = stack.client()();
+    const client = stack.client();
     const url = `${backend.origin}${path}`;
     const json = { 'Content-Type': 'application/json' };
     const pending = client.post(url, json, '{}');
@@ -445,7 +396,7 @@ describe.each([
   });
 
   test('a header value HTTP cannot carry is refused without quoting it', async () => {
-    const client = stack.client()();
+    const client = stack.client();
     const sent = client.post(
       `${backend.origin}${path}`,
       { Authorization: 'Bearer secret\r\nX-Injected: 1' },
@@ -468,9 +419,9 @@ describe.each([
 });
 
 describe('only on the phone', () => {
-  let stack: Stack;
+  let stack: HttpStack;
   beforeAll(() => {
-    stack = reactNativeStack();
+    stack = phone();
   });
   afterAll(() => stack.stop());
 
@@ -501,7 +452,7 @@ describe('only on the phone', () => {
         : res.writeHead(201).end();
     expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
     expect(backend.received.map(r => r.method)).toEqual(['POST', 'POST']);
-    const sent = phoneNetworking!.wire.filter(r =>
+    const sent = stack.networking!.wire.filter(r =>
       r.url.startsWith(backend.origin),
     );
     expect(sent).toHaveLength(2);

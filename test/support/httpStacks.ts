@@ -1,0 +1,67 @@
+import type { XhrLike } from '../../src/platform/android/xhrHttpClient';
+import { xhrHttpClientFactory } from '../../src/platform/android/xhrHttpClient';
+import { FakeNetworkingModule } from '../../src/platform/fakes/fakeNetworkingModule';
+import type { HttpClientFactory } from '../../src/platform/http';
+import { fetchHttpClientFactory } from '../../src/platform/shared/fetchHttpClient';
+import type { HttpTimeouts } from '../../src/platform/shared/httpTimeouts';
+
+/** An HTTP client as one platform runs it. Needs the React Native preset. */
+export interface HttpStack {
+  readonly name: string;
+  readonly phone: boolean;
+  readonly client: HttpClientFactory;
+  /** The stand-in of the native networking module, on the phone. */
+  readonly networking: FakeNetworkingModule | null;
+  stop(): void;
+}
+
+/** The desktop preview's client, on Node's fetch. */
+export function nodeFetchStack(limits: Partial<HttpTimeouts> = {}): HttpStack {
+  return {
+    name: "Node's fetch (desktop)",
+    phone: false,
+    client: fetchHttpClientFactory(limits),
+    networking: null,
+    stop: () => {},
+  };
+}
+
+/** The phone's client, on React Native's own XMLHttpRequest. */
+export function reactNativeStack(
+  limits: Partial<HttpTimeouts> = {},
+): HttpStack {
+  const { XMLHttpRequest, networking } = reactNativeXhr();
+  return {
+    name: "React Native's XMLHttpRequest (phone)",
+    phone: true,
+    client: xhrHttpClientFactory({ ...limits, XMLHttpRequest }),
+    networking,
+    stop: () => networking.destroy(),
+  };
+}
+
+/**
+ * React Native's networking JavaScript, unmodified, over the stand-in. The
+ * preset mocks NativeModules only; the networking modules load for real, in
+ * a registry of their own, and find the stand-in as their TurboModule.
+ */
+export function reactNativeXhr(): {
+  XMLHttpRequest: new () => XhrLike;
+  networking: FakeNetworkingModule;
+} {
+  let result!: ReturnType<typeof reactNativeXhr>;
+  jest.isolateModules(() => {
+    const { NativeModules, DeviceEventEmitter } = require('react-native');
+    const networking = new FakeNetworkingModule((name, args) =>
+      DeviceEventEmitter.emit(name, args),
+    );
+    NativeModules.Networking = networking;
+    result = {
+      XMLHttpRequest:
+        // eslint-disable-next-line @react-native/no-deep-imports -- the class itself, as the phone runs it
+        require('react-native/Libraries/Network/XMLHttpRequest').default,
+      networking,
+    };
+  });
+  return result;
+}
