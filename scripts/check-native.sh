@@ -64,6 +64,12 @@ compile_stubs() {
       -cp "$work/stubs:$kotlin_lib/kotlin-stdlib.jar" "${java[@]}"
 }
 
+# Every public and protected stub class and member, as compiled, must be in the API signature files
+# (android/stubs/api/, React Native's ReactAndroid.api) or on android/stubs/api/compiler-only.list.
+check_signatures() {
+  node "$root/node_modules/tsx/dist/cli.mjs" scripts/check-native/checkSignatures.ts "$work/stubs"
+}
+
 compile_codegen() {
   mapfile -t java < <(find "$work/codegen/java" -name '*.java' | sort)
   [ "${#java[@]}" -gt 0 ] &&
@@ -82,9 +88,11 @@ compile_tests() {
     scripts/check-native/NativePlumbingTest.kt
 }
 
-# Each step needs the one before it; the first failure ends the check.
+# Each step needs the one before it; the first failure ends the check. The signature check only
+# reports: the compile steps after it do not depend on it.
 step "codegen for the app's component and module" codegen &&
   step "stubs compile" compile_stubs &&
+  { step "stubs match the API signature files" check_signatures || true; } &&
   step "codegen Java compiles against the stubs" compile_codegen &&
   step "app Kotlin compiles against stubs and codegen" compile_app &&
   step "plumbing tests compile" compile_tests ||

@@ -7,7 +7,7 @@ public class WebViewFeature {
     throw new RuntimeException("Stub!");
   }
 
-  public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
+  public static final @NonNull String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
 
   public static boolean isFeatureSupported(@NonNull String feature) {
     throw new RuntimeException("Stub!");

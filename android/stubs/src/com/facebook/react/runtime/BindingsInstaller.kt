@@ -1,4 +1,5 @@
 package com.facebook.react.runtime
 
-// Only the type, for a parameter of DefaultReactHost.getDefaultReactHost.
-public abstract class BindingsInstaller
+// Only the type, for a parameter of DefaultReactHost.getDefaultReactHost; its real constructor
+// takes fbjni's HybridData, which nothing here builds.
+public abstract class BindingsInstaller private constructor()

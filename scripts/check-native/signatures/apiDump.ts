@@ -1,0 +1,114 @@
+// Reads a Kotlin binary-compatibility API dump (React Native's ReactAndroid.api): JVM names and
+// descriptors, generics erased, no nullness.
+import type { ApiClass, ApiMember, TypeUse } from './model';
+
+function jvmType(descriptor: string, at: { pos: number }): string {
+  let dims = 0;
+  while (descriptor[at.pos] === '[') {
+    dims++;
+    at.pos++;
+  }
+  const c = descriptor[at.pos++];
+  const base: Record<string, string> = {
+    B: 'byte',
+    C: 'char',
+    D: 'double',
+    F: 'float',
+    I: 'int',
+    J: 'long',
+    S: 'short',
+    Z: 'boolean',
+    V: 'void',
+  };
+  let name = base[c];
+  if (c === 'L') {
+    const end = descriptor.indexOf(';', at.pos);
+    name = descriptor.slice(at.pos, end).replace(/[/$]/g, '.');
+    at.pos = end + 1;
+  }
+  if (!name) {
+    throw new Error(`bad descriptor ${descriptor}`);
+  }
+  return name + '[]'.repeat(dims);
+}
+
+function erasedUse(erased: string): TypeUse {
+  return { erased, generic: erased, nullness: 'unknown' };
+}
+
+/** Parses an API dump; every class block is complete. */
+export function parseApiDump(text: string, file: string): ApiClass[] {
+  const classes: ApiClass[] = [];
+  let current: ApiClass | undefined;
+  text.split('\n').forEach((raw, index) => {
+    const line = raw.trim();
+    if (!line) {
+      return;
+    }
+    if (line === '}') {
+      if (current) {
+        classes.push(current);
+      }
+      current = undefined;
+      return;
+    }
+    const header = /^(.*?)\bclass ([\w/$]+)(?: : (.*?))? \{$/.exec(line);
+    if (header) {
+      current = {
+        name: header[2].replace(/[/$]/g, '.'),
+        kind: /\binterface\b/.test(header[1]) ? 'interface' : 'class',
+        supertypes: (header[3] ?? '')
+          .split(', ')
+          .filter(Boolean)
+          .map(s => s.replace(/[/$]/g, '.')),
+        members: [],
+        partial: false,
+        file,
+        generics: false,
+      };
+      return;
+    }
+    const member = /^(.*?)\b(fun|field) (\S+) (\S+)$/.exec(line);
+    if (!member || !current) {
+      throw new Error(`${file}:${index + 1}: cannot read: ${line}`);
+    }
+    const mods = member[1].split(' ');
+    const visibility = mods.includes('protected') ? 'protected' : 'public';
+    const isStatic = mods.includes('static');
+    const name = member[3];
+    let parsed: ApiMember;
+    if (member[2] === 'field') {
+      const returns = erasedUse(jvmType(member[4], { pos: 0 }));
+      parsed = {
+        kind: 'field',
+        name,
+        params: [],
+        returns,
+        isStatic,
+        visibility,
+        text: line,
+      };
+    } else {
+      const descriptor = member[4];
+      const at = { pos: 1 };
+      const params: TypeUse[] = [];
+      while (descriptor[at.pos] !== ')') {
+        params.push(erasedUse(jvmType(descriptor, at)));
+      }
+      at.pos++;
+      const returns = erasedUse(jvmType(descriptor, at));
+      const kind = name === '<init>' ? 'ctor' : 'method';
+      parsed = {
+        kind,
+        name,
+        params,
+        returns,
+        isStatic,
+        visibility,
+        text: line,
+      };
+    }
+    current.members.push(parsed);
+  });
+  return classes;
+}
