@@ -1,10 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { androidAcceptTypes } from '../../preview/platform/acceptTypes';
+import { TerminalAnswers } from '../../preview/platform/answers';
+import { acceptsFile } from '../../preview/platform/fileTypes';
 import { matchesOriginRule } from '../../preview/platform/origins';
 import { DesktopPermissions } from '../../preview/platform/pickers';
 import { FilePreferences } from '../../preview/platform/preferences';
+import { Terminal } from '../../preview/platform/terminal';
+import { waitFor } from './previewHarness';
 import type { PermissionStatus } from '../../src/platform/permissions';
 
 describe('accept types, split as the Android system web view reports them', () => {
@@ -76,6 +81,32 @@ describe('the preview’s preferences file', () => {
       new FilePreferences(dir).getString('jwt_token'),
     ).rejects.toThrow();
   });
+
+  test.each([
+    ['preferences.json', 'garbage{', /not JSON/],
+    ['preferences.json', '', /empty/],
+    ['preferences.json', '[1, 2]', /no object/],
+    ['preferences.json', '{"jwt_token": {"iv": 1}}', /does not open/],
+    ['preferences.key', 'short', /5 bytes/],
+  ])(
+    'an unreadable %s (%j): the failure reaches the app at every use, the report comes once',
+    async (name, content, why) => {
+      if (name === 'preferences.key') {
+        // A value to open, so that reading needs the key too.
+        await new FilePreferences(dir).setString('jwt_token', 'secret');
+      }
+      writeFileSync(join(dir, name), content);
+      const reports: [string, string][] = [];
+      const store = new FilePreferences(dir, (file, reason) =>
+        reports.push([file, reason]),
+      );
+      for (let i = 0; i < 2; i++) {
+        // As at each login: the registration reads the credential.
+        await expect(store.getString('jwt_token')).rejects.toThrow();
+      }
+      expect(reports).toEqual([[join(dir, name), expect.stringMatching(why)]]);
+    },
+  );
 });
 
 describe('the preview’s OS permissions', () => {
@@ -112,5 +143,115 @@ describe('the preview’s OS permissions', () => {
     expect((await next.check(['location'])).get('location')).toBe('denied');
     const third = new DesktopPermissions(answering(), file);
     expect((await third.check(['location'])).get('location')).toBe('denied');
+  });
+});
+
+describe('the terminal’s questions', () => {
+  let home: string;
+  beforeEach(() => (home = mkdtempSync(join(tmpdir(), 'vosk-preview-home-'))));
+  afterEach(() => rmSync(home, { recursive: true, force: true }));
+
+  function terminal() {
+    const input = new PassThrough();
+    const output = new PassThrough();
+    let written = '';
+    output.setEncoding('utf8').on('data', chunk => (written += chunk));
+    const commands: string[] = [];
+    const ended: string[] = [];
+    const term = new Terminal({
+      input,
+      output,
+      onCommand: line => commands.push(line),
+      onInterrupt: () => {},
+      onInputEnded: question => ended.push(question),
+    });
+    const answers = new TerminalAnswers(term, home);
+    const type = (...lines: string[]) =>
+      lines.forEach(line => input.write(`${line}\n`));
+    return { input, answers, type, commands, ended, written: () => written };
+  }
+
+  test.each([
+    ['notification', 'y', 'authorized'],
+    ['notification', 'YES', 'authorized'],
+    ['notification', 'n', 'denied'],
+    ['notification', 'provisional', 'provisional'],
+    ['location', 'y', 'granted'],
+    ['location', 'No', 'denied'],
+    ['location', 'permanentlyDenied', 'permanentlyDenied'],
+  ])('%s: %j answers %s', async (question, line, expected) => {
+    const { answers, type } = terminal();
+    const asked =
+      question === 'notification'
+        ? answers.notificationPermission()
+        : answers.locationPermission();
+    type(line);
+    await expect(asked).resolves.toBe(expected);
+  });
+
+  test('anything else, a command included, asks again with a hint', async () => {
+    const { answers, type, commands, written } = terminal();
+    const asked = answers.notificationPermission();
+    type('p hello | there', '', 'q', 'maybe', 'y');
+    await expect(asked).resolves.toBe('authorized');
+    expect(written().match(/answer y or n/g)).toHaveLength(4);
+    expect(written().match(/\? Allow vosk rest to send/g)).toHaveLength(5);
+    expect(commands).toEqual([]);
+    // With no question pending, a line is a command again.
+    type('p hello | there');
+    await waitFor('the command', () => commands.length > 0);
+    expect(commands).toEqual(['p hello | there']);
+  });
+
+  test('a pick takes "~" for the home folder and asks again after a typo; nothing cancels', async () => {
+    writeFileSync(join(home, 'dish.jpg'), 'jpg');
+    writeFileSync(join(home, 'menu.pdf'), 'pdf');
+    const { answers, type, written } = terminal();
+    const single = answers.pick({ kind: 'image', multiple: false });
+    type('~/dihs.jpg', '~', '~/dish.jpg');
+    await expect(single).resolves.toEqual([join(home, 'dish.jpg')]);
+    expect(written()).toContain(`no such file: ${join(home, 'dihs.jpg')}`);
+    expect(written()).toContain(`not a file: ${home}`);
+
+    const several = answers.pick({ kind: 'anyDocument', multiple: true });
+    type(`~/dish.jpg, ${join(home, 'menu.pdf')}`);
+    await expect(several).resolves.toEqual([
+      join(home, 'dish.jpg'),
+      join(home, 'menu.pdf'),
+    ]);
+
+    const cancelled = answers.pick({ kind: 'video', multiple: false });
+    type('  ');
+    await expect(cancelled).resolves.toBeNull();
+  });
+
+  test('with the input ended, a question pending or to come is reported', async () => {
+    const { answers, input, ended } = terminal();
+    void answers.notificationPermission();
+    input.end();
+    await waitFor('the report', () => ended.length > 0);
+    void answers.locationPermission();
+    expect(ended).toEqual([
+      'Allow vosk rest to send you notifications? [y/n]',
+      expect.stringMatching(
+        /^Allow vosk rest to access this device's location/,
+      ),
+    ]);
+  });
+});
+
+describe('whether a picked file fits the field', () => {
+  test.each([
+    [[''], 'notes.bin', true],
+    [['image/*'], 'dish.JPG', true],
+    [['image/*'], 'menu.pdf', false],
+    [['image/png', '.pdf'], 'menu.pdf', true],
+    [['image/png'], 'dish.jpg', false],
+    [['video/*', 'audio/*'], 'clip.mp4', true],
+    [['audio/*'], 'unknown.xyz', false],
+    [['.xyz'], 'unknown.XYZ', true],
+    [['*/*'], 'unknown.xyz', true],
+  ])('%j and %s: %s', (acceptTypes, file, fits) => {
+    expect(acceptsFile(acceptTypes, `/home/user/${file}`)).toBe(fits);
   });
 });
