@@ -377,6 +377,13 @@ describe.each([
     },
   );
 
+  test('a redirect loop ends in the error line after 20 hops', async () => {
+    backend.answer = (_req, res) =>
+      res.writeHead(307, { Location: path }).end();
+    expect(await register(stack)).toEqual([REGISTERING, TRANSPORT_ERROR]);
+    expect(backend.received).toHaveLength(21);
+  });
+
   test('close() ends a request still waiting, and the client takes no more', async () => {
     backend.answer = () => {};
     const client = stack.client();
@@ -443,6 +450,24 @@ describe('only on the phone', () => {
     } finally {
       globalThis.TextDecoder = engineDecoder;
     }
+  });
+
+  test('without Connection: close, OkHttp keeps the connection for the next request', async () => {
+    // What the registration client's header prevents.
+    backend.answer = text(201, 'ok');
+    const { XMLHttpRequest, networking } = reactNativeXhr();
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>(resolve => {
+        const xhr = new XMLHttpRequest();
+        xhr.onload = () => resolve();
+        xhr.open('POST', `${backend.origin}${path}`);
+        xhr.setRequestHeader('Content-Type', 'application/json');
+        xhr.send('{}');
+      });
+    }
+    networking.destroy();
+    const [first, second] = backend.received;
+    expect(second!.connection).toBe(first!.connection);
   });
 
   test('OkHttp sends a POST answered 408 once more', async () => {
