@@ -198,9 +198,21 @@ export function parseOptions(argv: readonly string[]): ParsedOptions {
       allowPositionals: false,
     }).values;
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const { message } = error as { message?: unknown };
+    const ambiguous = /Option '(--[a-z-]+)' argument is ambiguous/.exec(
+      String(message),
+    );
+    if (ambiguous) {
+      throw new OptionError(
+        `${ambiguous[1]} takes a value; one that starts with "-" is written ${ambiguous[1]}=<value>`,
+      );
+    }
     // Node's own wording, without its advice on positional arguments.
-    throw new OptionError(message.split(/\n|\. /)[0]!.replace(/\.$/, ''));
+    throw new OptionError(
+      String(message ?? error)
+        .split(/\n|\. /)[0]!
+        .replace(/\.$/, ''),
+    );
   }
   const headless = values.headless ?? false;
   if (!headless && !values.help) {
