@@ -1,4 +1,10 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { PreviewCli, offscreenChromium, script } from './previewCli';
 import { waitFor } from './previewHarness';
@@ -69,6 +75,42 @@ describe('a bad option or setting', () => {
     expect(run.stderr.trim().split('\n')).toEqual([
       expect.stringMatching(/^\[preview\] no display .*--headless.*display/),
     ]);
+  });
+});
+
+describe('the data dir', () => {
+  test('--reset-data moves the old data aside and starts a fresh install', async () => {
+    const run = (cli = new PreviewCli());
+    const data = join(run.dir, 'data');
+    mkdirSync(data);
+    writeFileSync(join(data, 'preferences.json'), 'garbage{');
+    writeFileSync(
+      join(data, 'geolocation-decisions.json'),
+      '{"https://www.shop.example":true}',
+    );
+    // The browser never comes up: only the start matters here.
+    const never = script(run.dir, 'chromium-never', 'exec sleep 600');
+    run.start([
+      '--headless',
+      '--reset-data',
+      '--data-dir',
+      data,
+      '--chromium',
+      never,
+    ]);
+    const [, aside] = await run.shows(
+      /\[preview\] --reset-data: the old data is in (\S+)\n/,
+    );
+    await run.shows(/control endpoint/);
+    expect(readFileSync(join(aside!, 'preferences.json'), 'utf8')).toBe(
+      'garbage{',
+    );
+    expect(readdirSync(aside!).sort()).toEqual([
+      'geolocation-decisions.json',
+      'preferences.json',
+    ]);
+    expect(readdirSync(data)).not.toContain('preferences.json');
+    expect(readdirSync(data)).not.toContain('geolocation-decisions.json');
   });
 });
 
