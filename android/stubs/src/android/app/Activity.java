@@ -1,8 +1,20 @@
 package android.app;
 
-// Only the type: its members and superclasses are left out.
+import android.os.Bundle;
+import android.view.View;
+import androidx.annotation.Nullable;
+
+// Its superclasses are left out.
 public class Activity {
   public Activity() {
+    throw new RuntimeException("Stub!");
+  }
+
+  protected void onCreate(@Nullable Bundle savedInstanceState) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable <T extends View> T findViewById(int id) {
     throw new RuntimeException("Stub!");
   }
 }

@@ -1,5 +1,9 @@
 package com.voskrest
 
+import android.os.Build
+import android.os.Bundle
+import android.view.View
+import android.view.WindowInsets
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -12,6 +16,28 @@ class MainActivity : ReactActivity() {
    * rendering of the component.
    */
   override fun getMainComponentName(): String = "VoskRest"
+
+  override fun onCreate(savedInstanceState: Bundle?) {
+    super.onCreate(savedInstanceState)
+    endContentAboveKeyboard()
+  }
+
+  /**
+   * An edge-to-edge window (Android 15 and later) keeps its full height when the keyboard opens,
+   * adjustResize or not, so the content is padded by the keyboard's inset instead: the web view
+   * then ends above the keyboard and gets its full height back when it closes. Where the window
+   * still fits the system bars itself, the content receives those insets consumed, the keyboard's
+   * at 0, and nothing is padded twice. Before Android 11 the window is never edge-to-edge here.
+   */
+  private fun endContentAboveKeyboard() {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return
+    val content = findViewById<View>(android.R.id.content) ?: return
+    content.setOnApplyWindowInsetsListener { view, insets ->
+      val keyboard = insets.getInsets(WindowInsets.Type.ime()).bottom
+      view.setPadding(view.paddingLeft, view.paddingTop, view.paddingRight, keyboard)
+      insets
+    }
+  }
 
   /**
    * Returns the instance of the [ReactActivityDelegate]. We use [DefaultReactActivityDelegate]
