@@ -219,7 +219,7 @@ export function parseOptions(argv: readonly string[]): ParsedOptions {
     const given = headlessOnly.find(name => values[name] !== undefined);
     if (given) {
       throw new OptionError(
-        `--${given} only works with --headless: at the terminal you answer yourself`,
+        `--${given} only works with --headless; at a terminal you answer the questions yourself`,
       );
     }
   }
