@@ -138,7 +138,11 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly pendingPrompts = new Map<Frame, number>();
   /** The next main-frame navigation is the app's own (load, back), not the page's. */
   private appNavigation = false;
-  private firstCommit: Promise<void> | undefined;
+  /**
+   * The history entries of the blank page the view starts on, taken before
+   * the app's first load: no page of the web view's own history.
+   */
+  private startEntries: ReadonlySet<number> | undefined;
   private mainUrl = 'about:blank';
   private ended = false;
   private launched: Session | undefined;
@@ -249,7 +253,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
     cdp.on('Page.frameNavigated', event => {
       if (!event.frame.parentId) {
-        this.onMainFrameCommitted(cdp, event.frame.url);
+        this.onMainFrameCommitted(event.frame.url);
       }
     });
     cdp.on('Page.loadEventFired', () => this.onMainFrameLoaded());
@@ -374,6 +378,11 @@ export class ChromiumWebViewController implements WebViewController {
       if (Object.keys(params.headers).length > 0) {
         throw new Error('Request headers are not supported by the preview');
       }
+      if (!this.startEntries) {
+        // Nothing is loading yet, so the browser's side of the page is settled.
+        const start = await cdp.send('Page.getNavigationHistory');
+        this.startEntries = new Set(start.entries.map(e => e.id));
+      }
       this.appNavigation = true;
       // Like a system web view, loading only starts here; it goes on by itself.
       cdp.send('Page.navigate', { url: params.uri }).then(
@@ -389,19 +398,27 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
+  /** The entry before the current one in the web view's history, if any. */
+  private async previousEntry(cdp: CDPSession) {
+    const { currentIndex, entries } = await cdp.send(
+      'Page.getNavigationHistory',
+    );
+    const start = this.startEntries;
+    const first = start ? entries.findIndex(e => !start.has(e.id)) : -1;
+    return first >= 0 && currentIndex > first
+      ? entries[currentIndex - 1]
+      : undefined;
+  }
+
   canGoBack(): Promise<boolean> {
-    return this.enqueue(async ({ cdp }) => {
-      await this.firstCommit;
-      const history = await cdp.send('Page.getNavigationHistory');
-      return history.currentIndex > 0;
-    });
+    return this.enqueue(
+      async ({ cdp }) => (await this.previousEntry(cdp)) !== undefined,
+    );
   }
 
   goBack(): Promise<void> {
     return this.enqueue(async ({ cdp }) => {
-      await this.firstCommit;
-      const history = await cdp.send('Page.getNavigationHistory');
-      const previous = history.entries[history.currentIndex - 1];
+      const previous = await this.previousEntry(cdp);
       if (previous) {
         this.appNavigation = true;
         await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
@@ -462,16 +479,14 @@ export class ChromiumWebViewController implements WebViewController {
     }
   }
 
-  private onMainFrameCommitted(cdp: CDPSession, url: string): void {
+  /**
+   * Reported by the new document's renderer, which can be ahead of the
+   * browser: until the browser has taken the commit in, its side of the page
+   * refuses commands ("Not attached to an active page"), so none is sent here.
+   */
+  private onMainFrameCommitted(url: string): void {
     this.appNavigation = false;
     this.mainUrl = url;
-    if (!this.firstCommit && url !== 'about:blank') {
-      // The blank page a new tab starts on is no page of the web view's history.
-      this.firstCommit = cdp
-        .send('Page.resetNavigationHistory')
-        .then(() => undefined)
-        .catch(error => this.options.reportError(error));
-    }
     const navigation = this.navigation;
     if (navigation) {
       this.guarded(() => navigation.onPageStarted(url));

@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,6 +51,34 @@ export interface PreviewState {
   heldByDemo: number | null;
 }
 
+export interface StartOptions {
+  /**
+   * Run the preview as an ordinary user. When the suite runs as root, that is
+   * "nobody", through setpriv, with a home and data dir of its own.
+   */
+  readonly unprivileged?: boolean;
+}
+
+/** The command that runs `argv` as "nobody", and the ids that user's files need. */
+function asNobody(argv: readonly string[]) {
+  const id = (flag: string) =>
+    Number(execFileSync('id', [flag, 'nobody'], { encoding: 'utf8' }).trim());
+  const uid = id('-u');
+  const gid = id('-g');
+  return {
+    uid,
+    gid,
+    command: 'setpriv',
+    args: [
+      `--reuid=${uid}`,
+      `--regid=${gid}`,
+      '--clear-groups',
+      '--',
+      ...argv,
+    ],
+  };
+}
+
 /** One unattended preview (`npm run preview -- --headless`) in a child process, driven through its control endpoint. */
 export class PreviewProcess {
   readonly stdout: string[] = [];
@@ -60,6 +88,7 @@ export class PreviewProcess {
 
   private constructor(
     private readonly child: ChildProcess,
+    private readonly scratch: string,
     readonly dataDir: string,
   ) {
     let partial = '';
@@ -76,14 +105,45 @@ export class PreviewProcess {
     );
   }
 
-  static async start(args: readonly string[] = []): Promise<PreviewProcess> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vosk-preview-e2e-'));
-    const child = spawn(
+  static async start(
+    args: readonly string[] = [],
+    { unprivileged = false }: StartOptions = {},
+  ): Promise<PreviewProcess> {
+    const scratch = mkdtempSync(join(tmpdir(), 'vosk-preview-e2e-'));
+    const dataDir = join(scratch, 'data');
+    const home = join(scratch, 'home');
+    mkdirSync(dataDir, { mode: 0o700 });
+    mkdirSync(home, { mode: 0o700 });
+    const argv = [
       tsx,
-      ['preview/main.ts', '--headless', '--data-dir', dataDir, ...args],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    const preview = new PreviewProcess(child, dataDir);
+      'preview/main.ts',
+      '--headless',
+      '--data-dir',
+      dataDir,
+      ...args,
+    ];
+    let command = argv[0]!;
+    let commandArgs = argv.slice(1);
+    const env = { ...process.env };
+    if (unprivileged && process.getuid?.() === 0) {
+      const nobody = asNobody(argv);
+      for (const dir of [scratch, dataDir, home]) {
+        chownSync(dir, nobody.uid, nobody.gid);
+      }
+      // Chromium keeps its caches and settings under the user's home.
+      env.HOME = home;
+      delete env.XDG_CONFIG_HOME;
+      delete env.XDG_CACHE_HOME;
+      delete env.XDG_DATA_HOME;
+      command = nobody.command;
+      commandArgs = nobody.args;
+    }
+    const child = spawn(command, commandArgs, {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const preview = new PreviewProcess(child, scratch, dataDir);
     let exitCode: number | null | undefined;
     void preview.exited.then(code => (exitCode = code));
     const url = await waitFor(
@@ -171,11 +231,30 @@ export class PreviewProcess {
     });
   }
 
+  /** The exit code, once the preview has ended by itself; bounded, so a preview that stays up fails the test. */
+  async exitCode(timeoutMs = 20_000): Promise<number | null> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the preview is still running: ${this.stderr}`)),
+        timeoutMs,
+      );
+    });
+    try {
+      return await Promise.race([this.exited, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async stop(): Promise<void> {
     if (this.child.exitCode === null && this.child.signalCode === null) {
       this.child.kill('SIGTERM');
-      await this.exited;
+      await this.exitCode(10_000).catch(() => {
+        this.child.kill('SIGKILL');
+        return this.exited;
+      });
     }
-    rmSync(this.dataDir, { recursive: true, force: true });
+    rmSync(this.scratch, { recursive: true, force: true });
   }
 }
