@@ -1,0 +1,68 @@
+import React from 'react';
+import { DeviceEventEmitter, Keyboard } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { AppRoot, androidUi } from '../../src/platform/android/ui';
+import { AndroidWebViewController } from '../../src/platform/android/webViewController';
+import type { AppFrame, ScreenState } from '../../src/platform/ui';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock(
+  '../../src/platform/android/native/VoskWebViewNativeComponent',
+  () => {
+    const { View } = require('react-native');
+    return { __esModule: true, default: View };
+  },
+);
+
+function showFrame() {
+  const controller = new AndroidWebViewController(
+    { loadUrl: jest.fn(async () => {}) } as never,
+    () => {},
+  );
+  const state: ScreenState = {
+    initState: () => {},
+    attachRebuild: () => {},
+    build: () => ({
+      webView: controller,
+      showProgressIndicator: true,
+      canPop: false,
+      onPopInvoked: () => {},
+    }),
+  };
+  const frame: AppFrame = {
+    title: 'vosk rest',
+    theme: { useMaterial3: true, primaryColor: '#6750A4' },
+    debugShowCheckedModeBanner: false,
+    home: { createState: () => state },
+  };
+  act(() => androidUi.runApp(frame));
+}
+
+// The window makes room for the keyboard (MainActivity pads the content by
+// its inset, and the safe area then ends at the content's new bottom). Any
+// room the screen made on top of that would lift the web view twice as far.
+test('a keyboard opening or closing leaves the screen as it is', () => {
+  showFrame();
+  const screen = render(<AppRoot />);
+  const before = JSON.stringify(screen.toJSON());
+  const keyboard = jest.fn();
+  const listening = Keyboard.addListener('keyboardDidShow', keyboard);
+  // As React Native's root view reports it: the inset above the system bars, in dp.
+  for (const [event, height] of [
+    ['keyboardDidShow', 300],
+    ['keyboardDidShow', 340],
+    ['keyboardDidHide', 0],
+  ] as const) {
+    act(() => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY: 640 - height, width: 360, height },
+      });
+    });
+    expect(JSON.stringify(screen.toJSON())).toBe(before);
+  }
+  expect(keyboard).toHaveBeenCalledTimes(2);
+  listening.remove();
+});
