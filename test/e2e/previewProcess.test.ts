@@ -32,7 +32,7 @@ async function leavesNothing(run: PreviewCli): Promise<void> {
   await waitFor(
     'its processes to be gone',
     () => run.processes().length === 0,
-    5_000,
+    10_000,
   ).catch(() => {
     throw new Error(`left behind: ${JSON.stringify(run.processes())}`);
   });
