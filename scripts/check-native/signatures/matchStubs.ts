@@ -239,10 +239,27 @@ export function matchStubs(
         const problem = block.partial
           ? `not in ${block.file}, a slice that leaves members out: copy the member's line from its source`
           : `not in ${block.name} (${block.file})`;
+        // An overload of the same name and arity: say which parameters differ.
+        const overload =
+          near &&
+          near.kind === member.kind &&
+          near.name === member.name &&
+          near.params.length === member.params.length;
+        const paramProblems = overload
+          ? member.params.flatMap((p, i) =>
+              p.erased === near.params[i].erased
+                ? []
+                : [
+                    `parameter ${i + 1} type: stub ${p.erased}, reference ${
+                      near.params[i].erased
+                    }`,
+                  ],
+            )
+          : [];
         misses.push({
           stub: `${stub.name}: ${member.text}`,
           file: stub.file,
-          problems: [problem],
+          problems: [problem, ...paramProblems],
           closest: near && { text: near.text, file: block.file },
         });
       }
