@@ -68,7 +68,7 @@ function setUp() {
     onMessageReceived: m => messages.push(m.message),
   });
   void controller.setNavigationDelegate({
-    onNavigationRequest: async () => 'navigate',
+    onNavigationRequest: () => 'navigate' as const,
     onPageStarted: url => starts.push(url),
     onPageFinished: () => {},
   });
