@@ -1,10 +1,11 @@
 // npm run preview [-- options]: the app's own start-up and screen, on the
 // desktop, in Debian's Chromium.
 import { accessSync, constants, existsSync, renameSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
 import type { WirePushMessage } from './platform/push';
 import { findChromium } from './platform/findExecutable';
-import { ensurePrivateDir } from './platform/privateFiles';
+import { ensurePrivateDir, writePrivateFile } from './platform/privateFiles';
 import { startControlServer } from './control/server';
 import { OptionError, parseOptions, usage } from './options';
 import type { ParsedOptions } from './options';
@@ -161,10 +162,16 @@ async function run(): Promise<void> {
   );
   running = preview;
   if (options.unattended) {
-    const control = await startControlServer(
-      preview,
-      options.controlPort,
-    ).catch(error => {
+    const token = options.controlToken ?? randomBytes(32).toString('hex');
+    const tokenFile = join(dataDir, 'control-token');
+    writePrivateFile(tokenFile, token);
+    const control = await startControlServer(preview, {
+      port: options.controlPort,
+      token,
+      screenshotDir: resolve(
+        options.screenshotDir ?? join(dataDir, 'screenshots'),
+      ),
+    }).catch(error => {
       if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
         fail(
           `--control-port takes a free port, or 0 for any: ${options.controlPort} is in use`,
@@ -172,7 +179,9 @@ async function run(): Promise<void> {
       }
       throw error;
     });
-    note(`control endpoint ${control.url}`);
+    note(
+      `control endpoint ${control.url} token ${token} (also in ${tokenFile}; send it as "Authorization: Bearer <token>")`,
+    );
   } else {
     note(commandHelp);
   }

@@ -14,6 +14,12 @@ export const usage = `Usage: npm run preview -- [options]
                                the options below and the control endpoint
   --control-port <port>        port of the control endpoint (default: any free one;
                                with --headless only)
+  --control-token <token>      the control endpoint's secret (default: a new one each
+                               run, printed and kept in the data dir as
+                               control-token; with --headless only)
+  --screenshot-dir <dir>       where the control endpoint's screenshots go
+                               (default: screenshots in the data dir; with
+                               --headless only)
   --data-dir <dir>             where the app's private data lives
                                (default: ~/.local/share/vosk-rest-preview)
   --reset-data                 start as a fresh install: the data dir's content
@@ -57,6 +63,8 @@ export interface ParsedOptions {
   };
   readonly initialMessage: WirePushMessage | null;
   readonly controlPort: number;
+  readonly controlToken: string | undefined;
+  readonly screenshotDir: string | undefined;
 }
 
 const optionSpec = {
@@ -64,6 +72,8 @@ const optionSpec = {
   'register-device-url': { type: 'string' },
   headless: { type: 'boolean' },
   'control-port': { type: 'string' },
+  'control-token': { type: 'string' },
+  'screenshot-dir': { type: 'string' },
   'data-dir': { type: 'string' },
   'reset-data': { type: 'boolean' },
   chromium: { type: 'string' },
@@ -77,6 +87,8 @@ const optionSpec = {
 /** Answers that only the unattended run takes; at a terminal the user gives them. */
 const headlessOnly = [
   'control-port',
+  'control-token',
+  'screenshot-dir',
   'notification-permission',
   'location-permission',
 ] as const;
@@ -223,7 +235,13 @@ export function parseOptions(argv: readonly string[]): ParsedOptions {
       );
     }
   }
-  for (const name of ['data-dir', 'chromium'] as const) {
+  const token = values['control-token'];
+  if (token !== undefined && !/^[\x21-\x7e]+$/.test(token)) {
+    throw new OptionError(
+      '--control-token takes a text of printable ASCII characters without blanks',
+    );
+  }
+  for (const name of ['data-dir', 'chromium', 'screenshot-dir'] as const) {
     if (values[name] === '') {
       throw new OptionError(`--${name} takes a path, not an empty text`);
     }
@@ -258,5 +276,7 @@ export function parseOptions(argv: readonly string[]): ParsedOptions {
         ? null
         : pushMessage(values['initial-message']),
     controlPort: port(values['control-port'] ?? '0'),
+    controlToken: token,
+    screenshotDir: values['screenshot-dir'],
   };
 }

@@ -1,6 +1,9 @@
+import { timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   ScriptedAnswers,
@@ -13,6 +16,58 @@ import type { WirePushMessage } from '../platform/push';
 import type { RunningPreview } from '../preview';
 
 class BadRequest extends Error {}
+
+export interface ControlServerOptions {
+  /** 0: any free one. */
+  readonly port: number;
+  /** The per-run secret every request carries, as "Authorization: Bearer <token>". */
+  readonly token: string;
+  /** Where screenshots go; the preview names the files. */
+  readonly screenshotDir: string;
+}
+
+/**
+ * Why a request is refused before any route sees it, or undefined. Only the
+ * local user's own tools get through: pages in any browser send an Origin
+ * with what they can make cross-origin, cannot set the token, and a
+ * DNS-rebound name arrives with a Host that is not ours.
+ */
+function refusal(
+  req: IncomingMessage,
+  host: string,
+  token: string,
+): { status: number; error: string } | undefined {
+  if ((req.headers.host ?? '').toLowerCase() !== host) {
+    return { status: 403, error: `the Host must be ${host}` };
+  }
+  if (req.headers.origin !== undefined) {
+    return { status: 403, error: 'requests from web pages are refused' };
+  }
+  const given = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
+  const expected = Buffer.from(token, 'utf8');
+  const actual = Buffer.from(given ?? '', 'utf8');
+  if (
+    actual.length !== expected.length ||
+    !timingSafeEqual(actual, expected)
+  ) {
+    return {
+      status: 401,
+      error:
+        'send the token printed at start (and kept in the data dir) as "Authorization: Bearer <token>"',
+    };
+  }
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined ||
+    Number(req.headers['content-length'] ?? 0) > 0;
+  const mediaType = (req.headers['content-type'] ?? '')
+    .split(';')[0]!
+    .trim()
+    .toLowerCase();
+  if ((req.method !== 'GET' || hasBody) && mediaType !== 'application/json') {
+    return { status: 415, error: 'the body must be application/json' };
+  }
+  return undefined;
+}
 
 type Json = Record<string, unknown>;
 
@@ -101,10 +156,13 @@ function required(value: unknown, what: string): string {
  */
 export async function startControlServer(
   preview: RunningPreview,
-  port: number,
+  { port, token, screenshotDir }: ControlServerOptions,
 ): Promise<{ url: string; server: Server }> {
   const answers = preview.answers;
   const scripted = answers instanceof ScriptedAnswers ? answers : undefined;
+
+  let shots = 0;
+  let host = '';
 
   async function page(): Promise<Page> {
     const controller = preview.controller();
@@ -256,7 +314,16 @@ export async function startControlServer(
       ).textContent({ timeout: 10_000 }),
     }),
     'POST /page/screenshot': async body => {
-      const path = required(body.path, '"path"');
+      if (body.path !== undefined) {
+        throw new BadRequest(
+          `screenshots go to ${screenshotDir} (--screenshot-dir); a request cannot choose the path`,
+        );
+      }
+      mkdirSync(screenshotDir, { recursive: true, mode: 0o700 });
+      const path = join(
+        screenshotDir,
+        `screenshot-${new Date().toISOString().replace(/[-:.]/g, '')}-${++shots}.png`,
+      );
       await (await page()).screenshot({ path });
       return { path };
     },
@@ -276,12 +343,18 @@ export async function startControlServer(
 
   const server = createServer(
     async (req: IncomingMessage, res: ServerResponse) => {
-      const url = new URL(req.url ?? '/', 'http://control');
-      const route = routes[`${req.method} ${url.pathname}`];
       const reply = (status: number, value: unknown) => {
         res.writeHead(status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(value));
       };
+      const refused = refusal(req, host, token);
+      if (refused) {
+        req.resume();
+        reply(refused.status, { error: refused.error });
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://control');
+      const route = routes[`${req.method} ${url.pathname}`];
       if (!route) {
         reply(404, {
           error: `no route ${req.method} ${url.pathname}`,
@@ -304,5 +377,6 @@ export async function startControlServer(
   });
   server.unref();
   const address = server.address() as AddressInfo;
+  host = `127.0.0.1:${address.port}`;
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }

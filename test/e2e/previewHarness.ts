@@ -69,13 +69,7 @@ function asNobody(argv: readonly string[]) {
     uid,
     gid,
     command: 'setpriv',
-    args: [
-      `--reuid=${uid}`,
-      `--regid=${gid}`,
-      '--clear-groups',
-      '--',
-      ...argv,
-    ],
+    args: [`--reuid=${uid}`, `--regid=${gid}`, '--clear-groups', '--', ...argv],
   };
 }
 
@@ -84,7 +78,9 @@ export class PreviewProcess {
   readonly stdout: string[] = [];
   stderr = '';
   readonly exited: Promise<number | null>;
-  private controlUrl = '';
+  /** The control endpoint's address and its per-run secret, as printed at start. */
+  controlUrl = '';
+  token = '';
 
   private constructor(
     private readonly child: ChildProcess,
@@ -152,13 +148,14 @@ export class PreviewProcess {
         if (exitCode !== undefined) {
           throw new Error(`the preview ended (${exitCode}): ${preview.stderr}`);
         }
-        return /control endpoint (http:\/\/127\.0\.0\.1:\d+\/)/.exec(
+        return /control endpoint (http:\/\/127\.0\.0\.1:\d+\/) token (\S+)/.exec(
           preview.stderr,
-        )?.[1];
+        );
       },
       30_000,
     );
-    preview.controlUrl = url;
+    preview.controlUrl = url[1]!;
+    preview.token = url[2]!;
     return preview;
   }
 
@@ -169,7 +166,10 @@ export class PreviewProcess {
   ): Promise<T> {
     const response = await fetch(new URL(path, this.controlUrl), {
       method,
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${this.token}`,
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const value = await response.json();
