@@ -360,4 +360,5 @@ test(`${RANDOM_CASES} random messages, seeded`, async () => {
   for (const kind of ['error', 'dropped', 'handover'] as const) {
     expect([kind, seen[kind] >= RANDOM_CASES / 20]).toEqual([kind, true]);
   }
-});
+  // Hundreds of full screen states; on a loaded machine this outlasts Jest's 5 s default.
+}, 60_000);
