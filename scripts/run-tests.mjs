@@ -1,5 +1,6 @@
-// Every check of the project in one run: type-check, lint, Jest, the native
-// compile check and the Android release bundle. Ends with "N passed, N failed".
+// Every check of the project in one run: type-check, lint, the workflow schema,
+// Jest, the native compile check and the Android release bundle. Ends with
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
@@ -25,6 +26,11 @@ function check(name, command, args) {
 
 check('type-check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// The Android build workflow cannot run here; its schema is checked.
+check('Android workflow is valid', 'npx', [
+  'action-validator',
+  '.github/workflows/android.yml',
+]);
 
 rmSync(results, { force: true });
 const jestOk = run('jest', 'npx', ['jest', '--json', `--outputFile=${results}`]);
