@@ -27,6 +27,7 @@ package demo.web {
     method public void accept(demo.web.Callback<android.net.Uri[]>);
     method public void take(int, String...);
     field public static final String KEY = "box";
+    field public static final boolean ON = false;
   }
 
   public interface Callback<T> {
@@ -95,6 +96,8 @@ public class Box {
   public void accept(Callback<android.net.Uri[]> c) {}
   public void take(int n, String... rest) {}
   public static final String KEY = "box";
+  // The JVM keeps it as the int 0: only int and String constants are compared.
+  public static final boolean ON = false;
 }`;
 
 const good: Record<string, string> = {

@@ -120,9 +120,13 @@ function differences(
       `visibility: stub ${stub.visibility}, reference ${ref.visibility}`,
     );
   }
+  // Only int and String constants are written alike on both sides (the JVM keeps a boolean or a
+  // char as an int, the signature file as false or 'c').
+  const comparable =
+    ref.constant !== undefined && /^(-?\d+|".*")$/.test(ref.constant);
   if (
+    comparable &&
     stub.constant !== undefined &&
-    ref.constant !== undefined &&
     stub.constant !== ref.constant
   ) {
     problems.push(
