@@ -22,6 +22,7 @@ import {
   fromWire,
 } from './platform/push';
 import type { WirePushMessage } from './platform/push';
+import { ProgressIndicatorLayer } from './platform/progressIndicator';
 import { Terminal } from './platform/terminal';
 import { PreviewUi, StdoutLog } from './platform/ui';
 
@@ -156,9 +157,18 @@ export async function startPreview(
     return ending;
   };
 
+  let indicator: ProgressIndicatorLayer | undefined;
   const ui = new PreviewUi({
     note,
     onBuild: (layout: ScreenLayout) => {
+      const view = web.controllers.find(c => c === layout.webView);
+      if (view && ui.app) {
+        indicator ??= new ProgressIndicatorLayer(
+          view.page(),
+          ui.app.theme.primaryColor,
+        );
+        indicator.show(layout.showProgressIndicator);
+      }
       if (layout.showProgressIndicator !== loading) {
         loading = layout.showProgressIndicator;
         note(loading ? 'loading…' : 'page loaded');

@@ -1,4 +1,5 @@
-import { PreviewProcess, waitFor } from './previewHarness';
+import { primaryColor } from '../../src/core/settings';
+import { PreviewProcess, pixelsNearCentre, waitFor } from './previewHarness';
 
 jest.setTimeout(60_000);
 
@@ -20,8 +21,15 @@ const at = (path: string) =>
     );
   });
 
+/** Pixels of the app's primary colour at the centre of the view, as drawn now. */
+const indicatorPixels = async () =>
+  pixelsNearCentre(
+    (await preview.call('POST', '/page/screenshot', {})).path,
+    primaryColor,
+  );
+
 describe('the screen around the web view', () => {
-  test('the loading flag follows the page', async () => {
+  test('the loading flag follows the page, and the centred indicator is drawn while it is set', async () => {
     await preview.click('#to-slow');
     // The page's image is held back, so its load cannot finish yet.
     const held = await waitFor('the slow page, its image held', async () => {
@@ -32,8 +40,11 @@ describe('the screen around the web view', () => {
       url: new URL('/slow', home).href,
       loading: true,
     });
+    // The arc spins and changes length; every frame shows a part of it.
+    expect(await indicatorPixels()).toBeGreaterThan(10);
     expect((await preview.call('POST', '/demo/release')).released).toBe(1);
     await at('/slow');
+    expect(await indicatorPixels()).toBe(0);
   });
 
   test('back walks the history, then leaves the app on the first page', async () => {

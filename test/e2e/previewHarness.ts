@@ -1,8 +1,15 @@
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 const root = join(__dirname, '..', '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -257,4 +264,87 @@ export class PreviewProcess {
     }
     rmSync(this.scratch, { recursive: true, force: true });
   }
+}
+
+/** The pixels of a PNG screenshot (8-bit RGB or RGBA, not interlaced), as RGBA. */
+export function pngPixels(file: string): {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+} {
+  const png = readFileSync(file);
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const colorType = png[25];
+  const channels = colorType === 6 ? 4 : colorType === 2 ? 3 : 0;
+  if (png[24] !== 8 || channels === 0 || png[28] !== 0) {
+    throw new Error(
+      `unsupported PNG: depth ${png[24]}, colour type ${colorType}`,
+    );
+  }
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      idat.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const rows = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x]!;
+      const left = x >= channels ? rows[y * stride + x - channels]! : 0;
+      const up = y > 0 ? rows[(y - 1) * stride + x]! : 0;
+      const upLeft =
+        y > 0 && x >= channels ? rows[(y - 1) * stride + x - channels]! : 0;
+      let predicted = 0;
+      if (filter === 1) {
+        predicted = left;
+      } else if (filter === 2) {
+        predicted = up;
+      } else if (filter === 3) {
+        predicted = Math.floor((left + up) / 2);
+      } else if (filter === 4) {
+        const p = left + up - upLeft;
+        const [a, b, c] = [
+          Math.abs(p - left),
+          Math.abs(p - up),
+          Math.abs(p - upLeft),
+        ];
+        predicted = a <= b && a <= c ? left : b <= c ? up : upLeft;
+      }
+      rows[y * stride + x] = (value + predicted) % 256;
+    }
+  }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rgba.set(rows.subarray(i * channels, i * channels + 3), i * 4);
+    rgba[i * 4 + 3] = channels === 4 ? rows[i * channels + 3]! : 255;
+  }
+  return { width, height, rgba };
+}
+
+/** How many pixels within `radius` of the image's centre are close to `hex` (#rrggbb). */
+export function pixelsNearCentre(
+  file: string,
+  hex: string,
+  radius = 40,
+): number {
+  const { width, height, rgba } = pngPixels(file);
+  const want = [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16));
+  let count = 0;
+  const [cx, cy] = [Math.floor(width / 2), Math.floor(height / 2)];
+  for (let y = cy - radius; y < cy + radius; y++) {
+    for (let x = cx - radius; x < cx + radius; x++) {
+      const at = (y * width + x) * 4;
+      if (want.every((v, c) => Math.abs(rgba[at + c]! - v) <= 24)) {
+        count++;
+      }
+    }
+  }
+  return count;
 }
