@@ -53,7 +53,7 @@ export interface ChromiumWebViewOptions {
 }
 
 // This machine's network is closed, and the preview must not phone home.
-const launchFlags = [
+export const launchFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -63,7 +63,7 @@ const launchFlags = [
 ];
 
 /** A phone's screen, so that the site lays out as it does in the app. */
-const phoneScreen = { width: 412, height: 915 };
+export const phoneScreen = { width: 412, height: 915 };
 
 /** The Android resource strings of a media grant, as Chromium's permission names. */
 const resourcePermissions: Readonly<Record<string, string | null>> = {

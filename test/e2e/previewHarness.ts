@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 const root = join(__dirname, '..', '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
+/** What `npm run preview` runs. */
+const entry = [process.execPath, join(root, 'preview', 'start.js')];
 
 /** Polls until `probe` gives a value; bounded, so a fault fails the test instead of hanging it. */
 export async function waitFor<T>(
@@ -117,14 +118,7 @@ export class PreviewProcess {
     const home = join(scratch, 'home');
     mkdirSync(dataDir, { mode: 0o700 });
     mkdirSync(home, { mode: 0o700 });
-    const argv = [
-      tsx,
-      'preview/main.ts',
-      '--headless',
-      '--data-dir',
-      dataDir,
-      ...args,
-    ];
+    const argv = [...entry, '--headless', '--data-dir', dataDir, ...args];
     let command = argv[0]!;
     let commandArgs = argv.slice(1);
     const env = { ...process.env };
