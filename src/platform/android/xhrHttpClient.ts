@@ -3,8 +3,8 @@ import { decodeBody } from '../shared/bodyDecoding';
 import { checkHeaderValues } from '../shared/headerValues';
 import type { HttpTimeouts } from '../shared/httpTimeouts';
 import {
-  defaultHttpTimeouts,
   headersTimeoutError,
+  httpTimeoutsFrom,
   idleTimeoutError,
 } from '../shared/httpTimeouts';
 
@@ -46,9 +46,7 @@ export function xhrHttpClientFactory(
   options: XhrHttpOptions = {},
 ): HttpClientFactory {
   const settings = {
-    headersTimeoutMs:
-      options.headersTimeoutMs ?? defaultHttpTimeouts.headersTimeoutMs,
-    idleTimeoutMs: options.idleTimeoutMs ?? defaultHttpTimeouts.idleTimeoutMs,
+    ...httpTimeoutsFrom(options),
     XMLHttpRequest: options.XMLHttpRequest,
   };
   return () => new XhrHttpClient(settings);

@@ -3,8 +3,8 @@ import { decodeBody } from './bodyDecoding';
 import { checkHeaderValues } from './headerValues';
 import type { HttpTimeouts } from './httpTimeouts';
 import {
-  defaultHttpTimeouts,
   headersTimeoutError,
+  httpTimeoutsFrom,
   idleTimeoutError,
 } from './httpTimeouts';
 
@@ -22,9 +22,7 @@ export function fetchHttpClientFactory(
   options: FetchHttpOptions = {},
 ): HttpClientFactory {
   const settings = {
-    headersTimeoutMs:
-      options.headersTimeoutMs ?? defaultHttpTimeouts.headersTimeoutMs,
-    idleTimeoutMs: options.idleTimeoutMs ?? defaultHttpTimeouts.idleTimeoutMs,
+    ...httpTimeoutsFrom(options),
     fetch: options.fetch,
   };
   return () => new FetchHttpClient(settings);

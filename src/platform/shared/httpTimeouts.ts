@@ -13,6 +13,15 @@ export const defaultHttpTimeouts: HttpTimeouts = {
   idleTimeoutMs: 30_000,
 };
 
+/** The given limits, each left out one at its default. */
+export function httpTimeoutsFrom(options: Partial<HttpTimeouts>): HttpTimeouts {
+  return {
+    headersTimeoutMs:
+      options.headersTimeoutMs ?? defaultHttpTimeouts.headersTimeoutMs,
+    idleTimeoutMs: options.idleTimeoutMs ?? defaultHttpTimeouts.idleTimeoutMs,
+  };
+}
+
 export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
 }
