@@ -13,6 +13,7 @@ import type {
   ScreenLayout,
   ScreenState,
 } from '../../src/platform/ui';
+import { frameAround } from '../support/appFrame';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -66,13 +67,8 @@ function fakeFrame() {
       onPopInvoked: didPop => gestures.push(didPop),
     }),
   };
-  const createState = jest.fn(() => state);
-  const frame: AppFrame = {
-    title: 'vosk rest',
-    theme: { useMaterial3: true, primaryColor: '#6750A4' },
-    debugShowCheckedModeBanner: false,
-    home: { createState },
-  };
+  const frame = frameAround(state);
+  const createState = jest.spyOn(frame.home, 'createState');
   const setLoading = (value: boolean) => {
     loading = value;
     rebuild();

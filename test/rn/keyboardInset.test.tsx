@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Keyboard } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { AppRoot, androidUi } from '../../src/platform/android/ui';
 import { AndroidWebViewController } from '../../src/platform/android/webViewController';
-import type { AppFrame, ScreenState } from '../../src/platform/ui';
+import { frameAround, stillScreen } from '../support/appFrame';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -22,23 +22,7 @@ function showFrame() {
     { loadUrl: jest.fn(async () => {}) } as never,
     () => {},
   );
-  const state: ScreenState = {
-    initState: () => {},
-    attachRebuild: () => {},
-    build: () => ({
-      webView: controller,
-      showProgressIndicator: true,
-      canPop: false,
-      onPopInvoked: () => {},
-    }),
-  };
-  const frame: AppFrame = {
-    title: 'vosk rest',
-    theme: { useMaterial3: true, primaryColor: '#6750A4' },
-    debugShowCheckedModeBanner: false,
-    home: { createState: () => state },
-  };
-  act(() => androidUi.runApp(frame));
+  act(() => androidUi.runApp(frameAround(stillScreen(controller, true))));
 }
 
 // The window makes room for the keyboard (MainActivity pads the content by
@@ -58,7 +42,12 @@ test('a keyboard opening or closing leaves the screen as it is', () => {
   ] as const) {
     act(() => {
       DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY: 640 - height, width: 360, height },
+        endCoordinates: {
+          screenX: 0,
+          screenY: 640 - height,
+          width: 360,
+          height,
+        },
       });
     });
     expect(JSON.stringify(screen.toJSON())).toBe(before);

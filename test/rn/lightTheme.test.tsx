@@ -9,7 +9,7 @@ import {
   backgroundColor,
 } from '../../src/platform/android/ui';
 import { AndroidWebViewController } from '../../src/platform/android/webViewController';
-import type { AppFrame, ScreenState } from '../../src/platform/ui';
+import { frameAround, stillScreen } from '../support/appFrame';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -96,23 +96,7 @@ describe('the light theme', () => {
       { loadUrl: jest.fn(async () => {}) } as never,
       () => {},
     );
-    const state: ScreenState = {
-      initState: () => {},
-      attachRebuild: () => {},
-      build: () => ({
-        webView: controller,
-        showProgressIndicator: false,
-        canPop: false,
-        onPopInvoked: () => {},
-      }),
-    };
-    const frame: AppFrame = {
-      title: 'vosk rest',
-      theme: { useMaterial3: true, primaryColor: '#6750A4' },
-      debugShowCheckedModeBanner: false,
-      home: { createState: () => state },
-    };
-    act(() => androidUi.runApp(frame));
+    act(() => androidUi.runApp(frameAround(stillScreen(controller, false))));
     const screen = render(<AppRoot />);
     const bar = screen.UNSAFE_getByType(StatusBar);
     expect(bar.props.barStyle).toBe('dark-content');

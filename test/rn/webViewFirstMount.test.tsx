@@ -2,11 +2,8 @@ import type * as ReactModule from 'react';
 import type * as TestRenderer from 'react-test-renderer';
 import type * as Ui from '../../src/platform/android/ui';
 import type * as Controller from '../../src/platform/android/webViewController';
-import type {
-  AppFrame,
-  ScreenLayout,
-  ScreenState,
-} from '../../src/platform/ui';
+import type { ScreenLayout, ScreenState } from '../../src/platform/ui';
+import { frameAround } from '../support/appFrame';
 
 // Props of the native view as committed, newest last.
 const mockCommitted: unknown[] = [];
@@ -94,13 +91,7 @@ function frameLoadingOnInit(controllers: typeof Controller) {
       onPopInvoked: () => {},
     }),
   };
-  const frame: AppFrame = {
-    title: 'vosk rest',
-    theme: { useMaterial3: true, primaryColor: '#6750A4' },
-    debugShowCheckedModeBanner: false,
-    home: { createState: () => state },
-  };
-  return { frame, propsAtLoad };
+  return { frame: frameAround(state), propsAtLoad };
 }
 
 const nextTurn = () => new Promise(resolve => setImmediate(resolve));
