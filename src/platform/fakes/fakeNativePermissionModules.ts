@@ -59,6 +59,35 @@ abstract class NativePermissionModule implements PermissionListener {
     this.requestCode++;
   }
 
+  /**
+   * Asks for what is not settled yet and adds each answer to the output;
+   * a refusal that may not be asked again reads as `blocked`.
+   */
+  protected askRest(
+    toAsk: readonly string[],
+    output: Record<string, string>,
+    blocked: string,
+  ): Promise<object> {
+    if (toAsk.length === 0) {
+      return Promise.resolve(output);
+    }
+    return new Promise((resolve, reject) => {
+      try {
+        this.ask(toAsk, results => {
+          toAsk.forEach((permission, i) => {
+            output[permission] =
+              results[i] === PERMISSION_GRANTED
+                ? 'granted'
+                : this.refusal(permission, blocked);
+          });
+          resolve(output);
+        });
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+
   protected held(permission: string): boolean {
     return this.activity.checkSelfPermission(permission) === PERMISSION_GRANTED;
   }
@@ -134,24 +163,7 @@ export class FakeRNPermissionsModule extends NativePermissionModule {
         toAsk.push(permission);
       }
     }
-    if (toAsk.length === 0) {
-      return Promise.resolve(output);
-    }
-    return new Promise((resolve, reject) => {
-      try {
-        this.ask(toAsk, results => {
-          toAsk.forEach((permission, i) => {
-            output[permission] =
-              results[i] === PERMISSION_GRANTED
-                ? 'granted'
-                : this.refusal(permission, 'blocked');
-          });
-          resolve(output);
-        });
-      } catch (error) {
-        reject(error);
-      }
-    });
+    return this.askRest(toAsk, output, 'blocked');
   }
 
   // Android 12 and older only: notifications are no runtime permission there.
@@ -208,23 +220,6 @@ export class FakePermissionsAndroidModule extends NativePermissionModule {
       }
       return true;
     });
-    if (toAsk.length === 0) {
-      return Promise.resolve(output);
-    }
-    return new Promise((resolve, reject) => {
-      try {
-        this.ask(toAsk, results => {
-          toAsk.forEach((permission, i) => {
-            output[permission] =
-              results[i] === PERMISSION_GRANTED
-                ? 'granted'
-                : this.refusal(permission, 'never_ask_again');
-          });
-          resolve(output);
-        });
-      } catch (error) {
-        reject(error);
-      }
-    });
+    return this.askRest(toAsk, output, 'never_ask_again');
   }
 }
