@@ -181,6 +181,7 @@ export async function startPreview(
   const web = new ChromiumWebViewFactory({
     executablePath,
     headless,
+    windowTitle: () => ui.app?.title ?? '',
     geolocation: options.geolocation,
     reportError: error => ui.reportUncaughtError(error),
     geolocationDecisionsFile: join(dataDir, 'geolocation-decisions.json'),

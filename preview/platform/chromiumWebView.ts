@@ -35,6 +35,13 @@ import {
 export interface ChromiumWebViewOptions {
   readonly executablePath: string;
   readonly headless: boolean;
+  /**
+   * A window of its own, as an installed app has: no tabs, address bar or
+   * browser buttons, the page filling it (default: when not headless).
+   */
+  readonly appWindow?: boolean;
+  /** The app's title, for its window (read when the window opens). */
+  readonly windowTitle?: () => string;
   readonly geolocation: {
     readonly latitude: number;
     readonly longitude: number;
@@ -194,36 +201,61 @@ export class ChromiumWebViewController implements WebViewController {
 
   private async launch(): Promise<Session> {
     const { executablePath, headless, geolocation } = this.options;
-    const browser = await chromium
-      .launch({
-        executablePath,
-        headless,
-        args: headless
-          ? launchFlags
-          : [
-              ...launchFlags,
-              `--window-size=${phoneScreen.width + 16},${
-                phoneScreen.height + 120
-              }`,
-            ],
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      })
-      .catch((error: Error) => {
-        const reason = error.message.split('\n')[0];
-        throw new Error(
-          `Chromium at ${executablePath} did not start: ${reason}`,
-        );
+    const appWindow = this.options.appWindow ?? !headless;
+    const notStarted = (error: Error) => {
+      const reason = error.message.split('\n')[0];
+      throw new Error(`Chromium at ${executablePath} did not start: ${reason}`);
+    };
+    const launchOptions = {
+      executablePath,
+      headless,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    };
+    let browser: Browser;
+    let context: BrowserContext;
+    let appPage: Page | undefined;
+    if (appWindow) {
+      const title = this.options.windowTitle?.() ?? '';
+      // App mode opens its one window on a page of our own, titled as the
+      // app; the view then fills the window, whatever its frame takes.
+      context = await chromium
+        .launchPersistentContext('', {
+          ...launchOptions,
+          args: [
+            ...launchFlags,
+            `--app=data:text/html;charset=utf-8,${encodeURIComponent(
+              `<title>${title.replace(/[<&]/g, '')}</title>`,
+            )}`,
+            `--window-size=${phoneScreen.width},${phoneScreen.height}`,
+            // Closing the window must not take the browser with it, so that
+            // a closed window is told from a browser that went away.
+            '--keep-alive-for-test',
+          ],
+          // Without it, no "controlled by automated software" bar over the page.
+          ignoreDefaultArgs: ['--enable-automation'],
+          viewport: null,
+          hasTouch: true,
+          geolocation,
+          acceptDownloads: false,
+        })
+        .catch(notStarted);
+      browser = context.browser()!;
+      appPage = context.pages()[0];
+    } else {
+      browser = await chromium
+        .launch({ ...launchOptions, args: launchFlags })
+        .catch(notStarted);
+      context = await browser.newContext({
+        viewport: phoneScreen,
+        isMobile: true,
+        hasTouch: true,
+        geolocation,
+        acceptDownloads: false,
       });
+    }
     browser.on('disconnected', () => this.end('browserGone'));
-    const context = await browser.newContext({
-      viewport: phoneScreen,
-      isMobile: true,
-      hasTouch: true,
-      geolocation,
-      acceptDownloads: false,
-    });
     await context.exposeBinding(
       bindingNames.channel,
       ({ frame }, name: unknown, message: unknown) =>
@@ -237,7 +269,16 @@ export class ChromiumWebViewController implements WebViewController {
       ({ frame }, kinds: unknown) => this.onMediaRequest(frame, kinds),
     );
     await context.addInitScript({ content: permissionGateScript() });
-    const page = await context.newPage();
+    const page = appPage ?? (await context.newPage());
+    // The one view: a window the user opens (a new window or tab) is closed
+    // at once; links meant for a new window are handled below.
+    context.on('page', other => {
+      void other.opener().then(opener => {
+        if (other !== page && !opener) {
+          return other.close();
+        }
+      });
+    });
     page.on('close', () => {
       void this.onPageClosed(browser);
     });
@@ -258,7 +299,25 @@ export class ChromiumWebViewController implements WebViewController {
     });
     cdp.on('Page.loadEventFired', () => this.onMainFrameLoaded());
     await cdp.send('Page.enable');
+    if (appWindow && !headless) {
+      await this.fitWindow(page, cdp);
+    }
     return { browser, context, page, cdp };
+  }
+
+  /** Sizes the window so that the view inside its frame is a phone's screen. */
+  private async fitWindow(page: Page, cdp: CDPSession): Promise<void> {
+    const [frameWidth, frameHeight] = (await page.evaluate(
+      '[outerWidth - innerWidth, outerHeight - innerHeight]',
+    )) as [number, number];
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: phoneScreen.width + frameWidth,
+        height: phoneScreen.height + frameHeight,
+      },
+    });
   }
 
   /**

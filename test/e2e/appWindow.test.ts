@@ -1,0 +1,103 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import {
+  ChromiumWebViewController,
+  phoneScreen,
+} from '../../preview/platform/chromiumWebView';
+import { findChromium } from '../../preview/platform/findExecutable';
+import { waitFor } from './previewHarness';
+
+// The app's own window, as the headed preview opens it, run headless here:
+// what a window without a display can show is its size, its start page and
+// that it stays the only view.
+jest.setTimeout(60_000);
+
+let site: Server;
+let base: string;
+let view: ChromiumWebViewController;
+let page: Page;
+const finished: string[] = [];
+const notes: string[] = [];
+
+beforeAll(async () => {
+  site = createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end(
+      req.url === '/'
+        ? `<title>Shop</title><a id="new-window" href="/item" target="_blank">item</a>
+           <button id="open" onclick="window.open('/opened')">open</button>`
+        : `<title>Item</title><p>${req.url}</p>`,
+    );
+  });
+  await new Promise<void>(resolve => site.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  view = new ChromiumWebViewController({
+    executablePath: findChromium(undefined),
+    headless: true,
+    appWindow: true,
+    windowTitle: () => 'vosk rest',
+    geolocation: { latitude: 0, longitude: 0, accuracy: 1 },
+    reportError: error => notes.push(`uncaught ${error}`),
+    onEnded: () => undefined,
+    onLaunchFailed: error => notes.push(`launch ${error}`),
+    note: message => notes.push(message),
+  });
+  page = await view.page();
+});
+
+afterAll(async () => {
+  await view?.close();
+  site?.close();
+});
+
+const at = (path: string) =>
+  waitFor(`${path} finished`, () => finished.at(-1) === `${base}${path}`);
+
+test('the window opens on a page of its own, titled as the app, the view filling it at a phone’s size', async () => {
+  expect(await page.title()).toBe('vosk rest');
+  expect(
+    await page.evaluate('[innerWidth, innerHeight, outerWidth, outerHeight]'),
+  ).toEqual([
+    phoneScreen.width,
+    phoneScreen.height,
+    phoneScreen.width,
+    phoneScreen.height,
+  ]);
+});
+
+test('the start page is no page of the history; links and scripts for new windows open in the one view', async () => {
+  await view.setNavigationDelegate({
+    onNavigationRequest: () => 'navigate',
+    onPageStarted: () => undefined,
+    onPageFinished: url => finished.push(url),
+  });
+  await view.loadRequest({
+    uri: `${base}/`,
+    method: 'get',
+    headers: {},
+    body: null,
+  });
+  await at('/');
+  expect(await view.canGoBack()).toBe(false);
+
+  await page.click('#new-window');
+  await at('/item');
+  await view.goBack();
+  await at('/');
+  await page.click('#open');
+  await at('/opened');
+  expect(page.context().pages()).toEqual([page]);
+  expect(await view.canGoBack()).toBe(true);
+});
+
+test('a window the user opens besides it is closed at once', async () => {
+  await page.context().newPage();
+  await waitFor(
+    'the one view alone',
+    () => page.context().pages().length === 1,
+  );
+  expect(page.context().pages()).toEqual([page]);
+  expect(notes.filter(n => n.startsWith('uncaught'))).toEqual([]);
+});
