@@ -1,6 +1,7 @@
 // Reads a Kotlin binary-compatibility API dump (React Native's ReactAndroid.api): JVM names and
 // descriptors, generics erased, no nullness.
 import type { ApiClass, ApiMember, TypeUse } from './model';
+import { jvmBaseTypes } from './model';
 
 function jvmType(descriptor: string, at: { pos: number }): string {
   let dims = 0;
@@ -9,18 +10,7 @@ function jvmType(descriptor: string, at: { pos: number }): string {
     at.pos++;
   }
   const c = descriptor[at.pos++];
-  const base: Record<string, string> = {
-    B: 'byte',
-    C: 'char',
-    D: 'double',
-    F: 'float',
-    I: 'int',
-    J: 'long',
-    S: 'short',
-    Z: 'boolean',
-    V: 'void',
-  };
-  let name = base[c];
+  let name = jvmBaseTypes[c];
   if (c === 'L') {
     const end = descriptor.indexOf(';', at.pos);
     name = descriptor.slice(at.pos, end).replace(/[/$]/g, '.');

@@ -73,3 +73,16 @@ export function renderType(type: JavaType): string {
     : '';
   return type.name + args + '[]'.repeat(type.dims);
 }
+
+/** The JVM's one-letter descriptors of the primitive types and void. */
+export const jvmBaseTypes: Readonly<Record<string, string>> = {
+  B: 'byte',
+  C: 'char',
+  D: 'double',
+  F: 'float',
+  I: 'int',
+  J: 'long',
+  S: 'short',
+  Z: 'boolean',
+  V: 'void',
+};

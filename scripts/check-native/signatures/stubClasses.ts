@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { ApiClass, ApiMember, JavaType, Nullness, TypeUse } from './model';
+import { jvmBaseTypes as baseTypes } from './model';
 import { renderType } from './model';
 
 const ACC_PUBLIC = 0x0001;
@@ -31,17 +32,6 @@ const nonNullAnnotations = new Set([
   'javax/annotation/Nonnull',
 ]);
 
-const baseTypes: Record<string, string> = {
-  B: 'byte',
-  C: 'char',
-  D: 'double',
-  F: 'float',
-  I: 'int',
-  J: 'long',
-  S: 'short',
-  Z: 'boolean',
-  V: 'void',
-};
 
 /** One annotation as the nullness rules need it: its type and, for type annotations, where. */
 interface Annotation {
