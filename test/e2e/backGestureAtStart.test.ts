@@ -7,8 +7,8 @@ import { PreviewProcess, waitFor } from './previewHarness';
 // at once.
 jest.setTimeout(120_000);
 
-const rounds = [1, 2];
-const startsAtOnce = 6;
+const rounds = [1, 2, 3];
+const startsAtOnce = 10;
 
 async function backOnTheFirstPageLeaves(): Promise<void> {
   const preview = await PreviewProcess.start([], { unprivileged: true });
