@@ -19,7 +19,7 @@ import { findChromium } from '../preview/platform/findExecutable';
 
 const runs = 5;
 const root = join(__dirname, '..');
-const executablePath = findChromium(process.env.VOSK_PREVIEW_CHROMIUM);
+const executablePath = findChromium(undefined);
 
 /** Milliseconds from spawning `command` to the first output line that `done` accepts; then it is stopped. */
 function timeToLine(
