@@ -13,6 +13,7 @@ import { FakeUi } from '../../src/platform/fakes/fakeUi';
 import type { PermissionService } from '../../src/platform/permissions';
 import type { PushMessaging } from '../../src/platform/pushMessaging';
 import type { WebViewPermissionResourceType } from '../../src/platform/webView';
+import { notificationPermissionOptions } from '../../src/push/pushInitialization';
 
 // Every OS permission request of the app over react-native-permissions' and
 // React Native's own JavaScript, with only their native modules and the
@@ -24,15 +25,7 @@ const NOTIFY = 'android.permission.POST_NOTIFICATIONS';
 const CAMERA = 'android.permission.CAMERA';
 const MIC = 'android.permission.RECORD_AUDIO';
 
-const pushOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
+const pushOptions = notificationPermissionOptions;
 
 // The libraries take their native modules once, when first loaded; these
 // stand-ins pass each call on to the current phone's modules.
