@@ -36,9 +36,14 @@ function setUp(options: { stored?: string; http?: HttpClientFactory } = {}) {
   }
   const platform: Platform = {
     ...fake.platform,
+    // Roomy time-outs: an answer on its way may take a while on a loaded
+    // machine; the time-out cases bring clients of their own.
     http:
       options.http ??
-      fetchHttpClientFactory({ headersTimeoutMs: 300, idleTimeoutMs: 300 }),
+      fetchHttpClientFactory({
+        headersTimeoutMs: 20_000,
+        idleTimeoutMs: 20_000,
+      }),
   };
   const settings: AppSettings = {
     homeUrl: 'https://www.vosk-rest.example/',
@@ -145,7 +150,6 @@ describe('the outcome', () => {
 
   // How failure bodies are read by their charset: test/rn/registrationHttp.test.tsx,
   // over both HTTP stacks.
-
 });
 
 describe('transport failures give the error line', () => {

@@ -6,6 +6,7 @@ import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
 import { registerDevice } from '../../src/push/deviceRegistration';
 import { charsetCases } from '../support/charsetCases';
 import type { HttpStack } from '../support/httpStacks';
+import type { HttpTimeouts } from '../../src/platform/shared/httpTimeouts';
 import {
   nodeFetchStack,
   reactNativeStack,
@@ -26,7 +27,11 @@ import {
 
 const credential = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI5In0.Ym90aCBzdGFja3M';
 const path = '/api/notifications/register-device';
+// Short limits only where a case is about them: a loaded machine can take
+// longer than that for an answer that is on its way.
 const limitMs = 400;
+const shortLimits = { headersTimeoutMs: limitMs, idleTimeoutMs: limitMs };
+const roomyLimits = { headersTimeoutMs: 20_000, idleTimeoutMs: 20_000 };
 const HEADERS_TIMEOUT = `${ERROR}HttpTimeoutError: response time-out: no response headers within ${limitMs} ms`;
 const IDLE_TIMEOUT = `${ERROR}HttpTimeoutError: read time-out: no response data for ${limitMs} ms`;
 const TRANSPORT_ERROR = expect.stringMatching(
@@ -99,9 +104,8 @@ class Server {
   }
 }
 
-const limits = { headersTimeoutMs: limitMs, idleTimeoutMs: limitMs };
-const desktop = () => nodeFetchStack(limits);
-const phone = () => reactNativeStack(limits);
+const desktop = () => nodeFetchStack(roomyLimits);
+const phone = () => reactNativeStack(roomyLimits);
 
 let backend: Server;
 let elsewhere: Server;
@@ -118,11 +122,16 @@ afterEach(async () => {
   await elsewhere.stop();
 });
 
-async function register(stack: HttpStack, url = `${backend.origin}${path}`) {
+async function register(
+  stack: HttpStack,
+  url = `${backend.origin}${path}`,
+  limits?: Partial<HttpTimeouts>,
+) {
   const fake = fakePlatform();
   fake.preferences.values.set(jwtTokenKey, credential);
+  const client = limits ? stack.withLimits(limits) : stack.client;
   const ctx = {
-    platform: { ...fake.platform, http: stack.client },
+    platform: { ...fake.platform, http: client },
     settings: {
       homeUrl: 'https://www.vosk-rest.example/',
       registerDeviceUrl: url,
@@ -164,6 +173,8 @@ const twoMegabytes = 'é'.repeat(1024 * 1024);
 interface Case {
   readonly name: string;
   readonly answer: Answer;
+  /** Time-outs of its own; otherwise ones no answer on its way runs into. */
+  readonly limits?: Partial<HttpTimeouts>;
   /** The log, or the log on the phone and on the desktop. */
   readonly lines:
     | readonly unknown[]
@@ -227,8 +238,10 @@ const wireCases: Case[] = [
     },
   },
   {
+    // Longer in all than the idle limit, each gap well within it.
     name: 'a slow body with each gap within the idle limit',
-    answer: drip(500, ['slow ', 'but ', 'steady ', 'answer ', 'complete'], 150),
+    answer: drip(500, ['slow ', 'but ', 'steady ', 'answer ', 'complete'], 300),
+    limits: { headersTimeoutMs: 20_000, idleTimeoutMs: 1_000 },
     lines: [
       REGISTERING,
       `${FAILED}500`,
@@ -238,10 +251,12 @@ const wireCases: Case[] = [
   {
     name: 'headers that never come',
     answer: () => {},
+    limits: shortLimits,
     lines: [REGISTERING, HEADERS_TIMEOUT],
   },
   {
     name: 'a body that stalls',
+    limits: shortLimits,
     answer: (_req, res) => {
       res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.write('partial');
@@ -310,11 +325,11 @@ describe.each([
 
   test.each([...statusCases, ...wireCases, ...charsetTable])(
     '$name',
-    async ({ answer, lines }) => {
+    async ({ answer, lines, limits }) => {
       backend.answer = answer;
       const expected =
         'phone' in lines ? lines[stack.phone ? 'phone' : 'desktop'] : lines;
-      expect(await register(stack)).toEqual(expected);
+      expect(await register(stack, undefined, limits)).toEqual(expected);
       expect(backend.received).toHaveLength(1); // sent once
       expect(backend.received[0]).toMatchObject({
         method: 'POST',

@@ -10,6 +10,8 @@ export interface HttpStack {
   readonly name: string;
   readonly phone: boolean;
   readonly client: HttpClientFactory;
+  /** The same client with other time-outs. */
+  withLimits(limits: Partial<HttpTimeouts>): HttpClientFactory;
   /** The stand-in of the native networking module, on the phone. */
   readonly networking: FakeNetworkingModule | null;
   stop(): void;
@@ -21,6 +23,7 @@ export function nodeFetchStack(limits: Partial<HttpTimeouts> = {}): HttpStack {
     name: "Node's fetch (desktop)",
     phone: false,
     client: fetchHttpClientFactory(limits),
+    withLimits: other => fetchHttpClientFactory(other),
     networking: null,
     stop: () => {},
   };
@@ -35,6 +38,7 @@ export function reactNativeStack(
     name: "React Native's XMLHttpRequest (phone)",
     phone: true,
     client: xhrHttpClientFactory({ ...limits, XMLHttpRequest }),
+    withLimits: other => xhrHttpClientFactory({ ...other, XMLHttpRequest }),
     networking,
     stop: () => networking.destroy(),
   };
