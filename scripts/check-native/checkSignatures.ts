@@ -1,5 +1,6 @@
 // Checks the compiled stubs against the API signature files: android/stubs/api/*.txt (Android
-// framework and androidx slices, each naming its source) and React Native's own API dump.
+// framework and androidx slices), android/stubs/api/*.api (slices of other libraries' Kotlin API
+// dumps, OkHttp's), each naming its source, and React Native's own API dump.
 // Usage: tsx scripts/check-native/checkSignatures.ts <compiled stubs dir>
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,7 +30,7 @@ function main(stubsDir: string | undefined): number {
     reactNativeDump,
   );
   for (const name of readdirSync(apiDir)
-    .filter(n => n.endsWith('.txt'))
+    .filter(n => n.endsWith('.txt') || n.endsWith('.api'))
     .sort()) {
     const file = join(apiDir, name);
     const text = readFileSync(file, 'utf8');
@@ -39,7 +40,11 @@ function main(stubsDir: string | undefined): number {
       );
       return 1;
     }
-    references.push(...parseSignatureFile(text, file));
+    references.push(
+      ...(name.endsWith('.api')
+        ? parseApiDump(text, file, true)
+        : parseSignatureFile(text, file)),
+    );
   }
   const stubs = readStubClasses(stubsDir)
     .filter(s => !s.generated && !s.hidden)

@@ -299,6 +299,20 @@ const wireCases: Case[] = [
     answer: text(500, twoMegabytes),
     lines: [REGISTERING, `${FAILED}500`, `${RESPONSE}${twoMegabytes}`],
   },
+  // OkHttp would send these once more by itself; the app's client does not.
+  {
+    name: 'a 408',
+    answer: text(408, 'too slow'),
+    lines: [REGISTERING, `${FAILED}408`, `${RESPONSE}too slow`],
+  },
+  {
+    name: 'a 503 with Retry-After: 0',
+    answer: (_req, res) =>
+      res
+        .writeHead(503, { 'Content-Type': 'text/plain', 'Retry-After': '0' })
+        .end('try again now'),
+    lines: [REGISTERING, `${FAILED}503`, `${RESPONSE}try again now`],
+  },
 ];
 
 const charsetTable: Case[] = charsetCases.map(c => ({
@@ -351,52 +365,45 @@ describe.each([
     }
   });
 
-  test.each([
-    [302, 'GET', ''],
-    [307, 'POST', '{"fcmToken":"push-token","platform":"android"}'],
-  ])(
-    'a %i to the same origin is followed, with the credential',
-    async (status, method, body) => {
-      backend.answer = (req, res) =>
-        req.url === path
-          ? res.writeHead(status, { Location: '/moved' }).end()
-          : res.writeHead(201).end();
-      expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
-      expect(backend.received.map(r => [r.method, r.path])).toEqual([
-        ['POST', path],
-        [method, '/moved'],
-      ]);
-      expect(backend.received[1]!.body).toBe(body);
-      expect(backend.received[1]!.headers.authorization).toBe(
-        `Bearer ${credential}`,
-      );
-    },
-  );
-
-  test.each([302, 307])(
-    'a %i to another origin is followed without the credential',
-    async status => {
+  test.each(
+    [301, 302, 307].flatMap(status => [
+      { status, where: 'the same origin', to: (): string => '/moved' },
+      {
+        status,
+        where: 'another origin',
+        to: (): string => `${elsewhere.origin}/other`,
+      },
+    ]),
+  )(
+    'a $status to $where is not followed: its own status is the failure',
+    async ({ status, to }) => {
       backend.answer = (_req, res) =>
-        res.writeHead(status, { Location: `${elsewhere.origin}/other` }).end();
-      elsewhere.answer = text(500, 'elsewhere');
+        res
+          .writeHead(status, {
+            Location: to(),
+            'Content-Type': 'text/plain; charset=utf-8',
+          })
+          .end(`moved ${status}`);
+      elsewhere.answer = text(201, 'elsewhere');
       expect(await register(stack)).toEqual([
         REGISTERING,
-        `${FAILED}500`,
-        `${RESPONSE}elsewhere`,
+        `${FAILED}${status}`,
+        `${RESPONSE}moved ${status}`,
       ]);
-      expect(backend.received[0]!.headers.authorization).toBe(
-        `Bearer ${credential}`,
-      );
-      expect(elsewhere.received).toHaveLength(1);
-      expect(elsewhere.received[0]!.headers.authorization).toBeUndefined();
+      expect(backend.received).toHaveLength(1);
+      expect(elsewhere.received).toEqual([]);
     },
   );
 
-  test('a redirect loop ends in the error line after 20 hops', async () => {
+  test('a redirect to itself is one request, not a loop', async () => {
     backend.answer = (_req, res) =>
-      res.writeHead(307, { Location: path }).end();
-    expect(await register(stack)).toEqual([REGISTERING, TRANSPORT_ERROR]);
-    expect(backend.received).toHaveLength(21);
+      res.writeHead(307, { Location: path }).end('again');
+    expect(await register(stack)).toEqual([
+      REGISTERING,
+      `${FAILED}307`,
+      `${RESPONSE}again`,
+    ]);
+    expect(backend.received).toHaveLength(1);
   });
 
   test('close() ends a request still waiting, and the client takes no more', async () => {
@@ -483,19 +490,6 @@ describe('only on the phone', () => {
     networking.destroy();
     const [first, second] = backend.received;
     expect(second!.connection).toBe(first!.connection);
-  });
-
-  test('OkHttp sends a POST answered 408 once more', async () => {
-    backend.answer = (_req, res, server) =>
-      server.received.length === 1
-        ? res.writeHead(408).end('too slow')
-        : res.writeHead(201).end();
-    expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
-    expect(backend.received.map(r => r.method)).toEqual(['POST', 'POST']);
-    const sent = stack.networking!.wire.filter(r =>
-      r.url.startsWith(backend.origin),
-    );
-    expect(sent).toHaveLength(2);
   });
 });
 

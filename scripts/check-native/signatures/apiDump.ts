@@ -1,5 +1,6 @@
-// Reads a Kotlin binary-compatibility API dump (React Native's ReactAndroid.api): JVM names and
-// descriptors, generics erased, no nullness.
+// Reads a Kotlin binary-compatibility API dump (React Native's ReactAndroid.api, or a slice of
+// another library's dump with "#" comment lines): JVM names and descriptors, generics erased, no
+// nullness.
 import type { ApiClass, ApiMember, TypeUse } from './model';
 import { jvmBaseTypes } from './model';
 
@@ -26,13 +27,17 @@ function erasedUse(erased: string): TypeUse {
   return { erased, generic: erased, nullness: 'unknown' };
 }
 
-/** Parses an API dump; every class block is complete. */
-export function parseApiDump(text: string, file: string): ApiClass[] {
+/** Parses an API dump; a slice's class blocks leave members out. */
+export function parseApiDump(
+  text: string,
+  file: string,
+  slice = false,
+): ApiClass[] {
   const classes: ApiClass[] = [];
   let current: ApiClass | undefined;
   text.split('\n').forEach((raw, index) => {
     const line = raw.trim();
-    if (!line) {
+    if (!line || line.startsWith('#')) {
       return;
     }
     if (line === '}') {
@@ -52,7 +57,7 @@ export function parseApiDump(text: string, file: string): ApiClass[] {
           .filter(Boolean)
           .map(s => s.replace(/[/$]/g, '.')),
         members: [],
-        partial: false,
+        partial: slice,
         file,
         generics: false,
       };

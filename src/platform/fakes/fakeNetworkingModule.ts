@@ -4,9 +4,10 @@ import zlib from 'node:zlib';
 /**
  * React Native's Android networking module (NativeNetworkingAndroid, backed
  * by NetworkingModule.kt and OkHttp 4.9.2), standing in for the native side
- * under React Native's own XMLHttpRequest. Requests go out for real through
- * node:http; events come back as the module emits them. Each rule below
- * names where it comes from.
+ * under React Native's own XMLHttpRequest, with the OkHttp client the app
+ * installs (SentOnceClientFactory.kt): no redirect followed, nothing resent.
+ * Requests go out for real through node:http; events come back as the module
+ * emits them. Each rule below names where it comes from.
  */
 
 type Emit = (eventName: string, args: readonly unknown[]) => void;
@@ -21,9 +22,6 @@ export interface WireRequest {
 // NetworkingModule.kt: CHUNK_TIMEOUT_NS, the least time between two
 // progress events.
 const progressIntervalMs = 100;
-// OkHttp RetryAndFollowUpInterceptor: MAX_FOLLOW_UPS.
-const maxFollowUps = 20;
-const redirectCodes = new Set([300, 301, 302, 303, 307, 308]);
 
 interface Hop {
   readonly method: string;
@@ -33,7 +31,7 @@ interface Hop {
 }
 
 export class FakeNetworkingModule {
-  /** Every request put on the wire, redirects and retries included. */
+  /** Every request put on the wire. */
   readonly wire: WireRequest[] = [];
   // OkHttp's ConnectionPool: idle connections are kept and reused.
   private readonly agent = new http.Agent({ keepAlive: true });
@@ -150,30 +148,20 @@ export class FakeNetworkingModule {
       );
     }
     try {
-      let hop: Hop = { method, url: target, headers, body };
-      let prior: http.IncomingMessage | null = null;
-      for (let followUps = 0; ; ) {
-        const response = await this.exchange(requestId, hop);
-        const next = followUp(hop, response, prior);
-        if (next === null) {
-          await this.deliver(
-            requestId,
-            hop,
-            response,
-            responseType,
-            incremental,
-            transparentGzip,
-          );
-          return;
-        }
-        // OkHttp: the prior response's body is discarded.
-        response.resume();
-        if (++followUps > maxFollowUps) {
-          throw new Error(`Too many follow-up requests: ${followUps}`);
-        }
-        hop = next;
-        prior = response;
-      }
+      // The app's client: followRedirects(false) and followSslRedirects(false)
+      // hand a 3xx over as it came; retryOnConnectionFailure(false) stops the
+      // resend on a 408, and its network interceptor the one on a 503 with
+      // "Retry-After: 0". So every answer is the final one.
+      const hop: Hop = { method, url: target, headers, body };
+      const response = await this.exchange(requestId, hop);
+      await this.deliver(
+        requestId,
+        hop,
+        response,
+        responseType,
+        incremental,
+        transparentGzip,
+      );
     } finally {
       clearTimeout(timer);
       this.live.delete(requestId);
@@ -181,11 +169,7 @@ export class FakeNetworkingModule {
   }
 
   /** One request on the wire, up to its response headers. */
-  private exchange(
-    requestId: number,
-    hop: Hop,
-    retried = false,
-  ): Promise<http.IncomingMessage> {
+  private exchange(requestId: number, hop: Hop): Promise<http.IncomingMessage> {
     if (this.cancelled.has(requestId)) {
       return Promise.reject(new Error('Canceled'));
     }
@@ -219,18 +203,9 @@ export class FakeNetworkingModule {
         if (answered) {
           return; // the body's own stream reports it
         }
-        // OkHttp RetryAndFollowUpInterceptor.recover: a pooled connection
-        // that fails before the answer is retried once on a new one, even
-        // for a POST whose body was already sent.
-        if (
-          request.reusedSocket &&
-          !retried &&
-          !this.cancelled.has(requestId)
-        ) {
-          this.exchange(requestId, hop, true).then(resolve, reject);
-        } else {
-          reject(error);
-        }
+        // RetryAndFollowUpInterceptor.recover: with retryOnConnectionFailure
+        // off, a failed connection (pooled or new) is not tried again.
+        reject(error);
       });
       request.end(hop.body ?? undefined);
     });
@@ -351,78 +326,6 @@ export class FakeNetworkingModule {
     // NetworkEventUtil.onRequestSuccess: [requestId, null].
     this.send('didCompleteNetworkResponse', [requestId, null]);
   }
-}
-
-/** OkHttp RetryAndFollowUpInterceptor.followUpRequest, as far as it applies. */
-function followUp(
-  hop: Hop,
-  response: http.IncomingMessage,
-  prior: http.IncomingMessage | null,
-): Hop | null {
-  const code = response.statusCode ?? 0;
-  if (redirectCodes.has(code)) {
-    return redirect(hop, response, code);
-  }
-  // 408: the request is sent once more, unless the server asked to wait or
-  // the last answer was a 408 as well.
-  if (code === 408) {
-    const retryAfter = header(response, 'retry-after');
-    if (
-      prior?.statusCode === 408 ||
-      (retryAfter !== undefined && retryAfter !== '0')
-    ) {
-      return null;
-    }
-    return hop;
-  }
-  // 503: sent once more only when the server says "Retry-After: 0".
-  if (code === 503) {
-    return prior?.statusCode !== 503 && header(response, 'retry-after') === '0'
-      ? hop
-      : null;
-  }
-  return null;
-}
-
-/** OkHttp RetryAndFollowUpInterceptor.buildRedirectRequest. */
-function redirect(
-  hop: Hop,
-  response: http.IncomingMessage,
-  code: number,
-): Hop | null {
-  const location = header(response, 'location');
-  if (location === undefined) {
-    return null;
-  }
-  let url: URL;
-  try {
-    url = new URL(location, hop.url);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return null;
-  }
-  const headers = new Map(hop.headers);
-  let method = hop.method;
-  let body = hop.body;
-  // permitsRequestBody: not GET or HEAD. 307 and 308 keep method and body;
-  // the other codes turn the request into a GET without a body.
-  if (!/^(GET|HEAD)$/.test(method)) {
-    const keepBody = code === 307 || code === 308;
-    if (!keepBody) {
-      method = 'GET';
-      body = null;
-      headers.delete('transfer-encoding');
-      headers.delete('content-length');
-      headers.delete('content-type');
-    }
-  }
-  // canReuseConnectionFor: another scheme, host or port drops Authorization.
-  if (url.origin !== hop.url.origin) {
-    headers.delete('authorization');
-  }
-  return { method, url, headers, body };
 }
 
 function header(

@@ -87,10 +87,10 @@ class FetchHttpClient implements HttpClient {
           // No cookies of the web view's jar on this request (React Native
           // shares that jar with fetch).
           credentials: 'omit',
-          // Followed, as OkHttp follows them on the phone: 301, 302 and 303
-          // turn the POST into a GET, and Authorization is dropped on a hop
-          // to another origin.
-          redirect: 'follow',
+          // Not followed, as on the phone: the 3xx itself is the answer,
+          // with its status and body (Node's fetch gives the real response
+          // here, not a browser's opaque one).
+          redirect: 'manual',
         }),
         stopped,
       ]);

@@ -6,6 +6,8 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.facebook.react.modules.network.OkHttpClientProvider
+import com.voskrest.network.SentOnceClientFactory
 import com.voskrest.webview.VoskWebViewPackage
 
 class MainApplication : Application(), ReactApplication {
@@ -23,6 +25,8 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
+    // Before React Native starts, so that every OkHttp client it builds is this one.
+    OkHttpClientProvider.setOkHttpClientFactory(SentOnceClientFactory(this))
     loadReactNative(this)
   }
 }
