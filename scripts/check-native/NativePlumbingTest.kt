@@ -1,7 +1,7 @@
 // The native plumbing, run on a plain JVM: the web view's pending-callback table with its
 // settle-once rule, the registry that holds work for views not mounted yet, and which 503 the HTTP
 // client keeps OkHttp from resending.
-import com.voskrest.network.resendsAtOnce
+import com.voskrest.network.okHttpReadsRetryAfter
 import com.voskrest.webview.PendingCallbacks
 import com.voskrest.webview.ViewRegistry
 import com.voskrest.webview.ViewRegistration
@@ -159,19 +159,21 @@ fun main() {
     }
   }
 
-  // OkHttp's retryAfter(): digits only (values come trimmed), read as a number; 0 resends at once.
-  for ((status, retryAfter, resends) in
+  // OkHttp's retryAfter() on a 503: digits only (values come trimmed) are read as a number.
+  for ((status, retryAfter, read) in
       listOf(
           Triple(503, "0", true),
           Triple(503, "000", true),
-          Triple(503, "1", false),
+          Triple(503, "120", true),
+          Triple(503, "99999999999", true),
           Triple(503, "Wed, 21 Oct 2015 07:28:00 GMT", false),
+          Triple(503, "-1", false),
           Triple(503, null, false),
           Triple(500, "0", false),
           Triple(429, "0", false),
       )) {
-    case("a $status with Retry-After $retryAfter is resent at once: $resends") {
-      expect(resendsAtOnce(status, retryAfter), resends)
+    case("a $status with Retry-After $retryAfter has it dropped: $read") {
+      expect(okHttpReadsRetryAfter(status, retryAfter), read)
     }
   }
 

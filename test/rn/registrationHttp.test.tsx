@@ -491,6 +491,31 @@ describe('only on the phone', () => {
     const [first, second] = backend.received;
     expect(second!.connection).toBe(first!.connection);
   });
+
+  test.each([
+    ['0', null],
+    ['120', null],
+    ['Wed, 21 Oct 2015 07:28:00 GMT', 'Wed, 21 Oct 2015 07:28:00 GMT'],
+  ])(
+    'a 503 with Retry-After %s reaches JS with Retry-After %s',
+    async (sent, seen) => {
+      // The app's client drops what OkHttp would read as a delay.
+      backend.answer = (_req, res) =>
+        res.writeHead(503, { 'Retry-After': sent }).end('busy');
+      const { XMLHttpRequest, networking } = reactNativeXhr();
+      const xhr = new XMLHttpRequest();
+      await new Promise<void>(resolve => {
+        xhr.onload = () => resolve();
+        xhr.open('POST', `${backend.origin}${path}`);
+        xhr.setRequestHeader('Content-Type', 'application/json');
+        xhr.send('{}');
+      });
+      networking.destroy();
+      expect(xhr.status).toBe(503);
+      expect(xhr.getResponseHeader('Retry-After')).toBe(seen);
+      expect(backend.received).toHaveLength(1);
+    },
+  );
 });
 
 describe("React Native's own fetch, which the phone's client does not use", () => {

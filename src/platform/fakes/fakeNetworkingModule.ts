@@ -223,14 +223,23 @@ export class FakeNetworkingModule {
     const gzipped = /^gzip$/i.test(header(response, 'content-encoding') ?? '');
     // NetworkEventUtil.okHttpHeadersToMap: repeated headers joined by ", ".
     // BridgeInterceptor drops the encoding and length of a body it decodes.
-    const map: Record<string, string> = {};
     const raw = response.rawHeaders;
+    // The app's network interceptor (NoRetryAfterOn503): a 503 whose last
+    // Retry-After is digits loses that header.
+    const retryAfter = raw.filter(
+      (_, i) => i % 2 === 1 && /^retry-after$/i.test(raw[i - 1]!),
+    );
+    const dropRetryAfter =
+      response.statusCode === 503 &&
+      /^\d+$/.test(retryAfter.pop()?.trim() ?? '');
+    const map: Record<string, string> = {};
     for (let i = 0; i < raw.length; i += 2) {
       const name = raw[i]!;
       if (
-        transparentGzip &&
-        gzipped &&
-        /^content-(encoding|length)$/i.test(name)
+        (transparentGzip &&
+          gzipped &&
+          /^content-(encoding|length)$/i.test(name)) ||
+        (dropRetryAfter && /^retry-after$/i.test(name))
       ) {
         continue;
       }

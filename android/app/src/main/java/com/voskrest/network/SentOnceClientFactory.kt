@@ -12,7 +12,7 @@ import okhttp3.Response
  * expect, its cache and time-outs) with no request sent again by OkHttp itself: a 3xx reaches JS
  * as it came, and OkHttp's RetryAndFollowUpInterceptor resends nothing. retryOnConnectionFailure
  * (false) stops its resend after a failed connection and on a 408; the 503 case it does not
- * check, see [NoRetryAfterZero].
+ * check, see [NoRetryAfterOn503].
  *
  * Every user of React Native's networking gets this client: XMLHttpRequest and fetch
  * (NetworkingModule), WebSocket, images (FrescoModule, which now gets the cache too) and, in
@@ -26,19 +26,20 @@ class SentOnceClientFactory(private val context: Context) : OkHttpClientFactory 
           .followRedirects(false)
           .followSslRedirects(false)
           .retryOnConnectionFailure(false)
-          .addNetworkInterceptor(NoRetryAfterZero)
+          .addNetworkInterceptor(NoRetryAfterOn503)
           .build()
 }
 
 /**
- * OkHttp sends a request once more, whatever retryOnConnectionFailure says, when a 503 carries
- * "Retry-After" with a delay of 0 (digits only, all zero). Dropping that header below the
+ * On a 503 OkHttp reads a "Retry-After" of digits as a number, whatever retryOnConnectionFailure
+ * says: 0 sends the request once more at once, and digits beyond an Int throw a
+ * NumberFormatException out of the call, on OkHttp's own thread. Dropping such a header below the
  * follow-up logic leaves the 503 as an answer like any other; JS still gets its status and body.
  */
-object NoRetryAfterZero : Interceptor {
+object NoRetryAfterOn503 : Interceptor {
   override fun intercept(chain: Interceptor.Chain): Response {
     val response = chain.proceed(chain.request())
-    return if (resendsAtOnce(response.code, response.header("Retry-After"))) {
+    return if (okHttpReadsRetryAfter(response.code, response.header("Retry-After"))) {
       response.newBuilder().removeHeader("Retry-After").build()
     } else {
       response
@@ -46,6 +47,6 @@ object NoRetryAfterZero : Interceptor {
   }
 }
 
-/** Whether OkHttp would resend at once on this status and last Retry-After value. */
-fun resendsAtOnce(status: Int, retryAfter: String?): Boolean =
-    status == 503 && retryAfter != null && retryAfter.matches(Regex("0+"))
+/** Whether OkHttp would read this last Retry-After value as a delay on this status. */
+fun okHttpReadsRetryAfter(status: Int, retryAfter: String?): Boolean =
+    status == 503 && retryAfter != null && retryAfter.matches(Regex("\\d+"))
