@@ -15,19 +15,24 @@ import okhttp3.Response
  * check, see [NoRetryAfterOn503].
  *
  * Every user of React Native's networking gets this client: XMLHttpRequest and fetch
- * (NetworkingModule), WebSocket, images (FrescoModule, which now gets the cache too) and, in
+ * (NetworkingModule), WebSocket, images (FrescoModule, which now shares its cache) and, in
  * debug builds, dev support. In this app only the device registration uses them: the app's JS
  * opens no fetch, WebSocket or remote image, its libraries' JS none either, and the web view,
  * Firebase and the pickers have network stacks of their own.
  */
 class SentOnceClientFactory(private val context: Context) : OkHttpClientFactory {
-  override fun createNewNetworkModuleClient(): OkHttpClient =
-      OkHttpClientProvider.createClientBuilder(context)
-          .followRedirects(false)
-          .followSslRedirects(false)
-          .retryOnConnectionFailure(false)
-          .addNetworkInterceptor(NoRetryAfterOn503)
-          .build()
+  // One client for every caller, as OkHttp intends: a client built per call would open a cache of
+  // its own on the same http-cache directory, which two live caches must not share.
+  private val client: OkHttpClient by lazy {
+    OkHttpClientProvider.createClientBuilder(context)
+        .followRedirects(false)
+        .followSslRedirects(false)
+        .retryOnConnectionFailure(false)
+        .addNetworkInterceptor(NoRetryAfterOn503)
+        .build()
+  }
+
+  override fun createNewNetworkModuleClient(): OkHttpClient = client
 }
 
 /**
