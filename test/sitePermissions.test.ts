@@ -241,9 +241,7 @@ describe('media-resource requests', () => {
         fromSite && capture.length > 0 ? [capture] : [],
       );
       expect(tagged(f, '[Permission]')).toEqual([
-        requested(
-          kinds.map(k => `PermissionRequestResource.${k}`).join(', '),
-        ),
+        requested(kinds.map(k => `PermissionRequestResource.${k}`).join(', ')),
       ]);
       expect(f.ui.uncaught).toEqual([]);
     },

@@ -130,9 +130,7 @@ export class ChromiumWebViewController implements WebViewController {
   private navigation: WebViewClient | undefined;
   private geolocationEnabled = false;
   private geolocationCallbacks: GeolocationPromptCallbacks | undefined;
-  private permissionHandler:
-    | ((request: PermissionRequest) => void)
-    | undefined;
+  private permissionHandler: ((request: PermissionRequest) => void) | undefined;
   private fileSelector:
     | ((params: FileChooserParams) => Promise<readonly string[]>)
     | undefined;
@@ -378,10 +376,10 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  setWebViewClient(delegate: WebViewClient): Promise<void> {
+  setWebViewClient(client: WebViewClient): Promise<void> {
     return this.enqueue(async ({ page }) => {
       const first = !this.navigation;
-      this.navigation = delegate;
+      this.navigation = client;
       if (first) {
         await page.route('**/*', route => this.onRoute(page, route));
       }

@@ -47,7 +47,7 @@ export class PreviewUi implements UiToolkit {
     this.hooks.onBuild(this.layout);
   }
 
-  /** The system back gesture; the screen never lets the toolkit pop it. */
+  /** The system back gesture; the screen never lets the toolkit close it. */
   pressBack(): void {
     if (!this.layout) {
       throw new Error('The app is not showing a screen yet');

@@ -15,8 +15,7 @@ export class WebViewPage implements AppScreen {
 /** The application frame. */
 export class MyApp implements AppFrame {
   readonly title = appTitle;
-  readonly theme: AppTheme = { useMaterial3: true, primaryColor };
-  readonly debugShowCheckedModeBanner = false;
+  readonly theme: AppTheme = { primaryColor };
   readonly home: WebViewPage;
 
   constructor(ctx: AppContext) {

@@ -113,7 +113,10 @@ export class _WebViewPageState implements ScreenState {
   }
 
   /** The back-gesture handler. */
-  private readonly onBackPress = (alreadyClosed: boolean, _result: unknown): void => {
+  private readonly onBackPress = (
+    alreadyClosed: boolean,
+    _result: unknown,
+  ): void => {
     if (alreadyClosed) {
       return;
     }
@@ -158,9 +161,7 @@ export class _WebViewPageState implements ScreenState {
   readonly _handleGeolocationPromptHidden = (): void =>
     handleGeolocationPromptHidden(this.ctx.platform.log);
 
-  readonly _handlePermissionRequest = (
-    request: PermissionRequest,
-  ): void =>
+  readonly _handlePermissionRequest = (request: PermissionRequest): void =>
     handlePermissionRequest(request, {
       ui: this.ctx.platform.ui,
       log: this.ctx.platform.log,

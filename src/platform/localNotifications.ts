@@ -51,7 +51,9 @@ export interface AndroidNotificationSettings {
   readonly colorized: boolean;
   readonly fullScreenIntent: boolean;
   readonly style: 'default';
+  /** false: the title is plain text, shown as it is. */
   readonly titleIsHtml: boolean;
+  /** false: the body is plain text, shown as it is. */
   readonly bodyIsHtml: boolean;
 }
 
@@ -63,7 +65,7 @@ export interface AndroidLocalNotifications {
 }
 
 export interface LocalNotifications {
-  /** The Android-specific side; null on other platforms. */
+  /** The Android-specific side (its channels); null on other platforms. */
   androidSide(): AndroidLocalNotifications | null;
   initialize(settings: InitializationSettings): Promise<boolean | null>;
   displayNotification(

@@ -7,6 +7,7 @@ export interface PickedMedia {
 export interface ImagePickOptions {
   readonly source: 'gallery';
   readonly preferredCamera: 'rear';
+  /** Full image metadata (react-native-image-picker's own option name). */
   readonly includeExtra: boolean;
   readonly maxWidth: null;
   readonly maxHeight: null;
@@ -39,9 +40,7 @@ export interface MediaPicker {
   /** null when the user cancels. */
   pickImage(options: ImagePickOptions): Promise<PickedMedia | null>;
   /** Empty when the user cancels. */
-  pickImages(
-    options: ImagesPickOptions,
-  ): Promise<readonly PickedMedia[]>;
+  pickImages(options: ImagesPickOptions): Promise<readonly PickedMedia[]>;
   pickVideo(options: VideoPickOptions): Promise<PickedMedia | null>;
   /** Images and videos both selectable; empty when the user cancels. */
   pickImagesAndVideos(

@@ -41,9 +41,8 @@ export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 /** The messaging client of the default Firebase app. */
 export interface PushMessagingClient {
-  setForegroundPresentationOptions(
-    options: PresentationOptions,
-  ): Promise<void>;
+  /** How a message in the foreground is presented; Android presents nothing itself. */
+  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   requestPermission(
     options: NotificationPermissionOptions,
   ): Promise<NotificationSettings>;
@@ -52,6 +51,7 @@ export interface PushMessagingClient {
   onTokenRefresh(listener: (token: string) => void): void;
   onMessage(listener: (message: PushMessage) => void): void;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): void;
+  /** The message whose notification started the app, or null. */
   getInitialNotification(): Promise<PushMessage | null>;
 }
 

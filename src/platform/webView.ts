@@ -1,5 +1,6 @@
 /** The Android system web view, as the screen and its handlers see it. */
 
+/** One message posted by the page, as WebMessageListener.onPostMessage receives it. */
 export interface WebMessage {
   readonly message: string;
   /** Origin of the frame that posted the message ("" where the web view cannot tell). */
@@ -7,6 +8,7 @@ export interface WebMessage {
   readonly isMainFrame: boolean;
 }
 
+/** A named page-side object whose postMessage reaches the app (WebViewCompat.addWebMessageListener). */
 export interface WebMessageListenerParams {
   readonly name: string;
   /**
@@ -22,9 +24,12 @@ export interface NavigationRequest {
   readonly isMainFrame: boolean;
 }
 
+/** 'navigate' lets the web view load the address; 'prevent' stops it. */
 export type UrlLoadingDecision = 'navigate' | 'prevent';
 
+/** The navigation callbacks of WebViewClient that the app gives. */
 export interface WebViewClient {
+  /** Asked for each navigation of the main frame (shouldOverrideUrlLoading). */
   readonly onNavigationRequest: (
     request: NavigationRequest,
   ) => UrlLoadingDecision | Promise<UrlLoadingDecision>;
@@ -41,6 +46,7 @@ export interface GeolocationPromptAnswer {
   readonly retain: boolean;
 }
 
+/** WebChromeClient's geolocation prompt callbacks. */
 export interface GeolocationPromptCallbacks {
   readonly onGeolocationPermissionsShowPrompt: (
     request: GeolocationPromptRequest,
@@ -48,6 +54,7 @@ export interface GeolocationPromptCallbacks {
   readonly onGeolocationPermissionsHidePrompt: () => void;
 }
 
+/** The resources a page can ask for (PermissionRequest.getResources()), by kind. */
 export type PermissionRequestResource =
   | 'camera'
   | 'microphone'
@@ -72,6 +79,7 @@ export interface PermissionRequest {
   deny(): Promise<void>;
 }
 
+/** WebChromeClient.FileChooserParams' modes (MODE_OPEN, MODE_OPEN_MULTIPLE, MODE_SAVE). */
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 
 export interface FileChooserParams {
@@ -80,6 +88,7 @@ export interface FileChooserParams {
   readonly mode: FileChooserMode;
 }
 
+/** What WebView.loadUrl is given: the address, and no headers of the app's own. */
 export interface LoadUrlParams {
   readonly uri: string;
   readonly method: 'get';
@@ -94,7 +103,7 @@ export interface LoadUrlParams {
 export interface WebViewController {
   setJavaScriptEnabled(enabled: boolean): Promise<void>;
   addWebMessageListener(params: WebMessageListenerParams): Promise<void>;
-  setWebViewClient(delegate: WebViewClient): Promise<void>;
+  setWebViewClient(client: WebViewClient): Promise<void>;
   setGeolocationEnabled(enabled: boolean): Promise<void>;
   setGeolocationPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,

@@ -113,13 +113,13 @@ describe('androidMediaPicker', () => {
       }),
     ).toBeNull();
     answer({ didCancel: true });
-    expect(await picker.pickImagesAndVideos({ ...common, limit: null })).toEqual(
-      [],
-    );
+    expect(
+      await picker.pickImagesAndVideos({ ...common, limit: null }),
+    ).toEqual([]);
     answer({ errorCode: 'others', errorMessage: 'Unsupported file type' });
-    await expect(
-      picker.pickImages({ ...common, limit: null }),
-    ).rejects.toThrow('Unsupported file type');
+    await expect(picker.pickImages({ ...common, limit: null })).rejects.toThrow(
+      'Unsupported file type',
+    );
     answer({ assets: [{ uri: 'content://media/picker/0/1' }] });
     await expect(
       picker.pickVideo({

@@ -131,12 +131,11 @@ async function createChannelIfMissing(
 
 function createLocalNotifications(): LocalNotifications {
   let defaultIcon: string | undefined;
-  const androidSide: AndroidLocalNotifications = {
+  const channels: AndroidLocalNotifications = {
     createNotificationChannel: createChannelIfMissing,
   };
   return {
-    androidSide: () =>
-      Platform.OS === 'android' ? androidSide : null,
+    androidSide: () => (Platform.OS === 'android' ? channels : null),
     // notifee needs no set-up of its own; the icon fills in for a
     // notification that names none.
     initialize: async settings => {

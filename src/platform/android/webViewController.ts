@@ -32,13 +32,12 @@ export interface WebViewHostLink {
   propsChanged(): Promise<void>;
 }
 
-const resourceKinds: ReadonlyMap<string, PermissionRequestResource> =
-  new Map(
-    Object.entries(androidResourceStrings).map(([kind, resource]) => [
-      resource,
-      kind as PermissionRequestResource,
-    ]),
-  );
+const resourceKinds: ReadonlyMap<string, PermissionRequestResource> = new Map(
+  Object.entries(androidResourceStrings).map(([kind, resource]) => [
+    resource,
+    kind as PermissionRequestResource,
+  ]),
+);
 
 // WebChromeClient.FileChooserParams modes.
 const fileChooserModes: Readonly<Record<number, FileChooserMode>> = {
@@ -61,12 +60,13 @@ export class AndroidWebViewController implements WebViewController {
     geolocationEnabled: false,
     channels: [],
   };
-  private readonly channelHandlers = new Map<string, WebMessageListenerParams>();
+  private readonly channelHandlers = new Map<
+    string,
+    WebMessageListenerParams
+  >();
   private navigation: WebViewClient | undefined;
   private geolocation: GeolocationPromptCallbacks | undefined;
-  private permissionHandler:
-    | ((r: PermissionRequest) => void)
-    | undefined;
+  private permissionHandler: ((r: PermissionRequest) => void) | undefined;
   private fileSelector:
     | ((params: FileChooserParams) => Promise<readonly string[]>)
     | undefined;
@@ -161,7 +161,8 @@ export class AndroidWebViewController implements WebViewController {
       return;
     }
     this.guard(
-      () => handler.onGeolocationPermissionsShowPrompt({ origin: event.origin }),
+      () =>
+        handler.onGeolocationPermissionsShowPrompt({ origin: event.origin }),
       response => answer(response.allow, response.retain),
       () => answer(false, false),
     );
@@ -247,8 +248,8 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
-  async setWebViewClient(delegate: WebViewClient): Promise<void> {
-    await this.enqueue(() => (this.navigation = delegate));
+  async setWebViewClient(client: WebViewClient): Promise<void> {
+    await this.enqueue(() => (this.navigation = client));
   }
 
   setGeolocationEnabled(enabled: boolean): Promise<void> {

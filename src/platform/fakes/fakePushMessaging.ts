@@ -48,12 +48,9 @@ export class FakePushMessaging implements PushMessaging, PushMessagingClient {
   setForegroundPresentationOptions(
     options: PresentationOptions,
   ): Promise<void> {
-    return this.env.call(
-      'push.setForegroundPresentationOptions',
-      () => {
-        this.presentationOptions.push(options);
-      },
-    );
+    return this.env.call('push.setForegroundPresentationOptions', () => {
+      this.presentationOptions.push(options);
+    });
   }
   requestPermission(options: NotificationPermissionOptions) {
     return this.env.call('push.requestPermission', () => {
@@ -77,7 +74,10 @@ export class FakePushMessaging implements PushMessaging, PushMessagingClient {
     this.openedListeners.push(listener);
   }
   getInitialNotification(): Promise<PushMessage | null> {
-    return this.env.call('push.getInitialNotification', () => this.initialMessage);
+    return this.env.call(
+      'push.getInitialNotification',
+      () => this.initialMessage,
+    );
   }
 
   // The service's side. Events with no listener attached are lost.

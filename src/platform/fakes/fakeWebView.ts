@@ -40,13 +40,16 @@ export class FakeWebViewController implements WebViewController {
   }
 
   setJavaScriptEnabled(enabled: boolean): Promise<void> {
-    return this.op('setJavaScriptEnabled', () => (this.javaScriptEnabled = enabled));
+    return this.op(
+      'setJavaScriptEnabled',
+      () => (this.javaScriptEnabled = enabled),
+    );
   }
   addWebMessageListener(params: WebMessageListenerParams): Promise<void> {
     return this.op('addWebMessageListener', () => this.channels.push(params));
   }
-  setWebViewClient(delegate: WebViewClient): Promise<void> {
-    return this.op('setWebViewClient', () => (this.navigation = delegate));
+  setWebViewClient(client: WebViewClient): Promise<void> {
+    return this.op('setWebViewClient', () => (this.navigation = client));
   }
   setGeolocationEnabled(enabled: boolean): Promise<void> {
     return this.op(
@@ -79,10 +82,7 @@ export class FakeWebViewController implements WebViewController {
   setOnShowFileChooser(
     handler: (params: FileChooserParams) => Promise<readonly string[]>,
   ): Promise<void> {
-    return this.op(
-      'setOnShowFileChooser',
-      () => (this.fileSelector = handler),
-    );
+    return this.op('setOnShowFileChooser', () => (this.fileSelector = handler));
   }
   loadUrl(params: LoadUrlParams): Promise<void> {
     return this.op('loadUrl', () => {
@@ -121,9 +121,7 @@ export class FakeWebViewController implements WebViewController {
     });
   }
 
-  showGeolocationPrompt(
-    origin: string,
-  ): Promise<GeolocationPromptAnswer> {
+  showGeolocationPrompt(origin: string): Promise<GeolocationPromptAnswer> {
     return this.geolocation!.onGeolocationPermissionsShowPrompt({ origin });
   }
 
