@@ -69,7 +69,8 @@ export class DesktopPickers implements DocumentPicker {
     pickImages: options => this.media('images', true, options),
     pickVideo: async options =>
       (await this.media('video', false, options))[0] ?? null,
-    pickImagesAndVideos: options => this.media('imagesAndVideos', true, options),
+    pickImagesAndVideos: options =>
+      this.media('imagesAndVideos', true, options),
   });
 
   async pickDocuments(

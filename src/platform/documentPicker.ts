@@ -3,6 +3,7 @@ export type DocumentFileType = 'audio' | 'any';
 
 export interface DocumentPickOptions {
   readonly type: DocumentFileType;
+  /** Several files at once (@react-native-documents/picker's own option name). */
   readonly allowMultiSelection: boolean;
   readonly allowedExtensions: null;
   readonly allowCompression: boolean;

@@ -213,7 +213,9 @@ describe('androidDocumentPicker', () => {
               },
         ),
     );
-    const result = await androidDocumentPicker.pickDocuments(options('any', true));
+    const result = await androidDocumentPicker.pickDocuments(
+      options('any', true),
+    );
     expect(result).toEqual({
       files: [
         { path: `${cache}/d1/menu.pdf` },
