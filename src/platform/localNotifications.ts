@@ -68,6 +68,7 @@ export interface LocalNotifications {
   /** The Android-specific side (its channels); null on other platforms. */
   androidSide(): AndroidLocalNotifications | null;
   initialize(settings: InitializationSettings): Promise<boolean | null>;
+  /** Posts one notification; a later one with the same id replaces it. */
   displayNotification(
     id: number,
     title: string | null,
