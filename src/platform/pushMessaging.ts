@@ -41,9 +41,8 @@ export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 /** The messaging client of the default Firebase app. */
 export interface PushMessagingClient {
-  setForegroundNotificationPresentationOptions(
-    options: PresentationOptions,
-  ): Promise<void>;
+  /** How a message in the foreground is presented; Android presents nothing itself. */
+  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   requestPermission(
     options: NotificationPermissionOptions,
   ): Promise<NotificationSettings>;
@@ -51,8 +50,9 @@ export interface PushMessagingClient {
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): void;
   onMessage(listener: (message: PushMessage) => void): void;
-  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
-  getInitialMessage(): Promise<PushMessage | null>;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): void;
+  /** The message whose notification started the app, or null. */
+  getInitialNotification(): Promise<PushMessage | null>;
 }
 
 export interface PushMessaging {

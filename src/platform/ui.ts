@@ -7,9 +7,12 @@ export interface ScreenLayout {
   /** Second layer: a centred, indeterminate, circular progress indicator. */
   readonly showProgressIndicator: boolean;
   /** The toolkit may never close the screen on a back gesture. */
-  readonly canPop: false;
-  /** Called once for each back gesture. */
-  readonly onPopInvoked: (didPop: boolean, result: unknown) => void;
+  readonly backClosesScreen: false;
+  /**
+   * Called once for each back gesture (BackHandler's hardwareBackPress), with
+   * whether the toolkit has already closed the screen.
+   */
+  readonly onBackPress: (alreadyClosed: boolean, result: unknown) => void;
 }
 
 /** A screen's state object, created once and kept by the toolkit. */
@@ -20,29 +23,31 @@ export interface ScreenState {
   attachRebuild(rebuild: () => void): void;
 }
 
-export interface ScreenWidget {
+/** A screen that makes its state object once. */
+export interface AppScreen {
   createState(): ScreenState;
 }
 
 export interface AppTheme {
-  /** Material Design 3, baseline light scheme. */
-  readonly useMaterial3: true;
+  /** The baseline light scheme's primary colour; the progress indicator takes it. */
   readonly primaryColor: string;
 }
 
 export interface AppFrame {
   readonly title: string;
   readonly theme: AppTheme;
-  readonly debugShowCheckedModeBanner: false;
-  readonly home: ScreenWidget;
+  readonly home: AppScreen;
 }
 
 export interface UiToolkit {
-  /** Makes platform services callable before the first frame is shown. */
-  ensureInitialized(): void;
+  /**
+   * Connects the app to the platform (AppRegistry.registerComponent), so that
+   * platform services are callable before the first frame is shown.
+   */
+  registerComponent(): void;
   /** Builds and shows the frame and its home screen. */
-  runApp(app: AppFrame): void;
-  /** Closes the application's screen; the user returns to what was before. */
+  showApp(app: AppFrame): void;
+  /** Closes the application's screen (BackHandler.exitApp); the user returns to what was before. */
   exitApp(): void;
   /** The platform's report of uncaught errors, for work nobody waits on. */
   reportUncaughtError(error: unknown): void;

@@ -1,8 +1,6 @@
 import notifee from '@notifee/react-native';
-import {
-  androidLocalNotifications,
-  htmlEscaped,
-} from '../../src/platform/android/localNotifications';
+import { androidLocalNotifications } from '../../src/platform/android/localNotifications';
+import { fromHtmlLegacy } from '../../src/platform/fakes/fakeHtmlCompat';
 import { defaultChannel, launcherIcon } from '../../src/core/settings';
 import { foregroundNotificationDetails } from '../../src/push/foregroundNotification';
 
@@ -41,7 +39,7 @@ test('one service for the whole process', () => {
 describe('channel', () => {
   test('created when missing, from the one definition', async () => {
     mocked.isChannelCreated.mockResolvedValueOnce(false);
-    const android = androidLocalNotifications().androidImplementation();
+    const android = androidLocalNotifications().androidSide();
     await android!.createNotificationChannel(defaultChannel);
     expect(mocked.isChannelCreated).toHaveBeenCalledWith('default_channel');
     expect(mocked.createChannel.mock.calls).toEqual([[expectedChannel]]);
@@ -52,7 +50,7 @@ describe('channel', () => {
 
   test('an existing channel is left as it is', async () => {
     mocked.isChannelCreated.mockResolvedValueOnce(true);
-    const android = androidLocalNotifications().androidImplementation();
+    const android = androidLocalNotifications().androidSide();
     await android!.createNotificationChannel(defaultChannel);
     expect(mocked.createChannel).not.toHaveBeenCalled();
   });
@@ -62,7 +60,7 @@ describe('posting', () => {
   async function post(title: string | null, body: string | null) {
     const service = androidLocalNotifications();
     await service.initialize({ android: { defaultIcon: launcherIcon } });
-    await service.show(
+    await service.displayNotification(
       7,
       title,
       body,
@@ -120,19 +118,31 @@ describe('posting', () => {
     expect(() => validateNotification(notification)).not.toThrow();
   });
 
-  test('title and text are shown as plain text', async () => {
-    const notification = await post('<b>5 & 6</b>', 'line 1\nline 2');
-    expect(notification).toMatchObject({
-      title: '&lt;b&gt;5 &amp; 6&lt;/b&gt;',
-      body: 'line 1<br>line 2',
-    });
-  });
-
+  // What the notification shows, as fromHtml reads what notifee is given.
+  // "_" stands for a no-break space: inside a run of blanks all but the last
+  // are one, so the line can still wrap after the run; at a line's start all.
+  const nb = (text: string) => text.replace(/_/g, '\u00a0');
   test.each([
     ['', ''],
-    ['a&b', 'a&amp;b'],
-    ['x\r\ny', 'x<br>y'],
-  ])('htmlEscaped(%j) is %j', (raw, escaped) => {
-    expect(htmlEscaped(raw)).toBe(escaped);
+    ['Order 12', 'Order 12'],
+    ['<b>5 & 6</b> &amp; &nbsp;', '<b>5 & 6</b> &amp; &nbsp;'],
+    ['a  b', nb('a_ b')],
+    ['a     b', nb('a____ b')],
+    ['   indented', nb('___indented')],
+    [' ', nb('_')],
+    ['ends with blanks   ', nb('ends with blanks__ ')],
+    ['line 1\nline 2', 'line 1\nline 2'],
+    ['x\r\ny', 'x\ny'],
+    ['one\n  two\n\n\nthree', nb('one\n__two\n\n\nthree')],
+    ['tab\tkept', 'tab\tkept'],
+  ])('title and text %j are shown as sent', async (sent, shown) => {
+    const notification = await post(sent, sent);
+    const html = [notification.title!, notification.body!];
+    expect(html.map(fromHtmlLegacy)).toEqual([shown, shown]);
+    // Without the no-break spaces the same text folds: the stand-in reads
+    // blanks as fromHtml does.
+    if (sent.includes('  ') || sent.startsWith(' ')) {
+      expect(fromHtmlLegacy(html[0]!.replace(/&nbsp;/g, ' '))).not.toBe(sent);
+    }
   });
 });

@@ -5,8 +5,7 @@ import type { AppFrame, ScreenState } from '../../src/platform/ui';
 export function frameAround(state: ScreenState): AppFrame {
   return {
     title: 'vosk rest',
-    theme: { useMaterial3: true, primaryColor: '#6750A4' },
-    debugShowCheckedModeBanner: false,
+    theme: { primaryColor: '#6750A4' },
     home: { createState: () => state },
   };
 }
@@ -22,8 +21,8 @@ export function stillScreen(
     build: () => ({
       webView,
       showProgressIndicator,
-      canPop: false,
-      onPopInvoked: () => {},
+      backClosesScreen: false,
+      onBackPress: () => {},
     }),
   };
 }

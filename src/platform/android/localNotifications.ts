@@ -3,7 +3,7 @@ import type { AndroidChannel, Notification } from '@notifee/react-native';
 import { Platform } from 'react-native';
 import type {
   AndroidLocalNotifications,
-  AndroidNotificationDetails,
+  AndroidNotificationSettings,
   LocalNotifications,
   LocalNotificationsProvider,
   NotificationChannelDefinition,
@@ -38,13 +38,32 @@ export function notifeeChannel(
   };
 }
 
-/** notifee renders title and body as HTML; this keeps plain text plain. */
-export function htmlEscaped(text: string): string {
+/**
+ * Plain text as the HTML that shows it unchanged. notifee has no plain-text
+ * form: its Android side passes every title and body through
+ * HtmlCompat.fromHtml (legacy mode), which reads &, < and > as markup, turns a
+ * line break into a blank, and drops each blank or line break that follows a
+ * blank or a line break or starts the text. So the three characters go as
+ * entities and line breaks as <br>; in a run of blanks every blank but the
+ * last is a no-break space, which fromHtml keeps, and at the start of a line
+ * all of them are, since fromHtml drops a leading blank. The run keeps its
+ * width, and a long line still wraps after it, at its one ordinary blank, as
+ * plain text would.
+ */
+export function plainTextAsHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
-    .replace(/\r?\n/g, '<br>');
+    .split(/\r?\n/)
+    .map(line =>
+      line.replace(/ +/g, (blanks: string, at: number) =>
+        at === 0
+          ? '&nbsp;'.repeat(blanks.length)
+          : '&nbsp;'.repeat(blanks.length - 1) + ' ',
+      ),
+    )
+    .join('<br>');
 }
 
 /** "@mipmap/ic_launcher" -> "ic_launcher": notifee takes the entry name. */
@@ -57,12 +76,12 @@ export function notifeeNotification(
   id: number,
   title: string | null,
   body: string | null,
-  android: AndroidNotificationDetails,
+  android: AndroidNotificationSettings,
   defaultIcon?: string,
 ): Notification {
   const { channel } = android;
   const text = (value: string | null, html: boolean) =>
-    value === null ? undefined : html ? value : htmlEscaped(value);
+    value === null ? undefined : html ? value : plainTextAsHtml(value);
   const defaults = [
     ...(channel.playSound ? [AndroidDefaults.SOUND] : []),
     ...(channel.enableVibration ? [AndroidDefaults.VIBRATE] : []),
@@ -74,8 +93,8 @@ export function notifeeNotification(
   }
   return {
     id: String(id),
-    title: text(title, android.htmlFormatTitle),
-    body: text(body, android.htmlFormatContent),
+    title: text(title, android.titleIsHtml),
+    body: text(body, android.bodyIsHtml),
     android: {
       channelId: channel.id,
       // notifee derives the priority of Android 7 and older from the
@@ -103,7 +122,7 @@ export function notifeeNotification(
             },
           }
         : {}),
-      groupSummary: android.setAsGroupSummary,
+      groupSummary: android.groupSummary,
       groupAlertBehavior: android.groupAlertBehavior,
       colorized: android.colorized,
       ...(android.fullScreenIntent
@@ -131,20 +150,19 @@ async function createChannelIfMissing(
 
 function createLocalNotifications(): LocalNotifications {
   let defaultIcon: string | undefined;
-  const androidSide: AndroidLocalNotifications = {
+  const channels: AndroidLocalNotifications = {
     createNotificationChannel: createChannelIfMissing,
   };
   return {
-    androidImplementation: () =>
-      Platform.OS === 'android' ? androidSide : null,
+    androidSide: () => (Platform.OS === 'android' ? channels : null),
     // notifee needs no set-up of its own; the icon fills in for a
     // notification that names none.
     initialize: async settings => {
       defaultIcon = settings.android.defaultIcon;
       return true;
     },
-    show: async (id, title, body, details) => {
-      if (details.android.channelAction === 'createIfNotExists') {
+    displayNotification: async (id, title, body, details) => {
+      if (details.android.channelAction === 'createIfMissing') {
         await createChannelIfMissing(details.android.channel);
       }
       await notifee.displayNotification(
