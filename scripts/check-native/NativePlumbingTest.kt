@@ -1,9 +1,11 @@
 // The native plumbing, run on a plain JVM: the web view's pending-callback table with its
 // settle-once rule, the registry that holds work for views not mounted yet, which 503 the HTTP
-// client keeps OkHttp from resending, and the permission answers that outlive an activity.
+// client keeps OkHttp from resending, the permission answers that outlive an activity, and the
+// web views' pause and resume with the activity.
 import com.voskrest.network.okHttpReadsRetryAfter
 import com.voskrest.permissions.PermissionAnswers
 import com.voskrest.webview.PendingCallbacks
+import com.voskrest.webview.RestingViews
 import com.voskrest.webview.ViewRegistry
 import com.voskrest.webview.ViewRegistration
 import kotlin.system.exitProcess
@@ -261,6 +263,50 @@ fun main() {
     holder.paused(second)
     holder.answered(answer(0, 0))
     expect(log, listOf("rnp#0=0"))
+  }
+
+  case("the web view pauses and resumes with the activity, each change once") {
+    val log = mutableListOf<String>()
+    val resting = RestingViews<String>({ log += "pause $it" }, { log += "resume $it" })
+    resting.add("view", hostResumed = true)
+    // React Native also reports a resume to each listener added while resumed.
+    resting.hostResumed()
+    resting.hostPaused()
+    resting.hostPaused()
+    resting.hostResumed()
+    resting.hostPaused()
+    expect(log, listOf("pause view", "resume view", "pause view"))
+  }
+
+  // The renderer may die while the app is in front or in the background.
+  for (diesResumed in listOf(true, false)) {
+    val where = if (diesResumed) "in front" else "in the background"
+    case("a view that replaces one whose renderer died $where rests with the activity") {
+      val log = mutableListOf<String>()
+      val resting = RestingViews<String>({ log += "pause $it" }, { log += "resume $it" })
+      resting.add("old", hostResumed = true)
+      if (!diesResumed) resting.hostPaused()
+      resting.remove("old")
+      resting.add("new", hostResumed = diesResumed)
+      resting.hostPaused()
+      resting.hostResumed()
+      val before = if (diesResumed) emptyList() else listOf("pause old", "pause new")
+      val after =
+          if (diesResumed) listOf("pause new", "resume new") else listOf("resume new")
+      expect(log, before + after)
+    }
+  }
+
+  case("a dropped view is paused or resumed no more") {
+    val log = mutableListOf<String>()
+    val resting = RestingViews<String>({ log += "pause $it" }, { log += "resume $it" })
+    resting.add("a", hostResumed = false)
+    resting.add("b", hostResumed = false)
+    resting.remove("a")
+    resting.hostResumed()
+    resting.remove("b")
+    resting.hostPaused()
+    expect(log, listOf("pause a", "pause b", "resume b"))
   }
 
   if (failures > 0) exitProcess(1)
