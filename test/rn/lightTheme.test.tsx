@@ -120,23 +120,20 @@ describe('the light theme', () => {
   );
 
   test.each([24, 26, 27, 29, 34, 35, 36])(
-    'on API %i the navigation bar is styled for the light theme where its icons can be dark',
+    'on API %i the navigation bar is styled for the light theme once it is edge-to-edge',
     api => {
       const { items } = appThemeAt(api);
-      const bar = items.get('android:navigationBarColor');
-      if (api < 27) {
-        // Light icons only: the bar keeps its dark default.
+      if (api < 35) {
+        // Not edge-to-edge: the platform's opaque dark bar, with light icons.
         expect(items.get('android:windowLightNavigationBar')).toBeUndefined();
-        expect(bar === undefined || luminance(colorOf(bar)) < 0.5).toBe(true);
+        expect(items.get('android:navigationBarColor')).toBeUndefined();
         return;
       }
+      // Transparent over the light window: dark icons, and React Native's
+      // edge-to-edge code, which sets them from the system's dark mode while
+      // contrast is enforced, keeps its hands off.
       expect(items.get('android:windowLightNavigationBar')).toBe('true');
-      expect(luminance(colorOf(bar)) > 0.9).toBe(true);
-      if (api >= 29) {
-        // React Native's edge-to-edge code (Android 15 and later) sets the
-        // bar's icons from the system's dark mode while this is on.
-        expect(items.get('android:enforceNavigationBarContrast')).toBe('false');
-      }
+      expect(items.get('android:enforceNavigationBarContrast')).toBe('false');
     },
   );
 
