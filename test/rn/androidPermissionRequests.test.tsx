@@ -416,17 +416,21 @@ describe("a request through the activity's life", () => {
   });
 
   test.each([
-    ['stopped', false],
-    ['destroyed', true],
+    ['stopped', false, false],
+    ['destroyed', true, false],
+    // AppState still says active: the request is rejected for want of an activity.
+    ['destroyed, asked before AppState heard of it', true, true],
   ])(
     'a page asking for location while the app is in the background (activity %s) is asked once the app is back',
-    async (_case, destroyed) => {
+    async (_case, destroyed, askAtOnce) => {
       const p = phone();
       p.activity.leave();
       if (destroyed) {
         p.activity.destroyInBackground();
       }
-      await settle();
+      if (!askAtOnce) {
+        await settle();
+      }
       p.watch('location', p.location());
       await settle();
       expect(p.answers).toEqual([]);
