@@ -183,13 +183,14 @@ export class FakePermissionActivity {
       this.resume();
       this.pause();
     } else {
-      next.stage = 'stopped';
+      next.stage = stage;
     }
   }
 
   /** The task is swiped away from the recent apps while the process lives on. */
   removeTask(): void {
-    // The dialog goes with the task; its answer never comes.
+    // Removing a task finishes every activity in it, the permission
+    // controller's included, so the dialog's answer never comes.
     this.open = undefined;
     const gone = this.requireInstance();
     if (gone.stage === 'resumed') {
@@ -200,7 +201,7 @@ export class FakePermissionActivity {
     this.instance = undefined;
   }
 
-  /** The user goes Home: the instance is paused and stopped. */
+  /** The user goes Home: the window loses focus, the instance is paused and stopped. */
   leave(): void {
     this.focus(false);
     this.pause();
@@ -217,7 +218,10 @@ export class FakePermissionActivity {
     this.instance = undefined;
   }
 
-  /** The user opens the app: the stopped instance comes back, or a new one starts. */
+  /**
+   * The user opens the app: the stopped instance comes back, or a new one
+   * starts (from the saved state, if any); resumed, it gets the window focus.
+   */
   launch(): void {
     this.instance ??= { stage: 'created' };
     this.resume();
