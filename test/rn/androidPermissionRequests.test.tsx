@@ -20,7 +20,12 @@ import { FakeUi } from '../../src/platform/fakes/fakeUi';
 import type { PermissionService } from '../../src/platform/permissions';
 import type { PushMessaging } from '../../src/platform/pushMessaging';
 import type { WebViewPermissionResourceType } from '../../src/platform/webView';
-import { notificationPermissionOptions } from '../../src/push/pushInitialization';
+import { appSettings } from '../../src/core/settings';
+import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
+import {
+  initializeFCM,
+  notificationPermissionOptions,
+} from '../../src/push/pushInitialization';
 
 // Every OS permission request of the app over react-native-permissions' and
 // React Native's own JavaScript (AppState included), with only their native
@@ -101,6 +106,7 @@ function phone(apiLevel = 34, start?: ProcessStart) {
   return {
     activity,
     permissions,
+    push,
     answers,
     watch,
     notificationPrompt,
@@ -398,18 +404,35 @@ describe("a request through the activity's life", () => {
     },
   );
 
-  test('the start after a process death behind a dialog asks once the restored activity is resumed', async () => {
+  test('the push start after a process death behind a dialog asks once the restored activity is resumed, then registers', async () => {
     const p = phone(34, { restoredBehindDialog: [FINE, COARSE] });
-    p.watch('notifications', p.notificationPrompt());
+    const f = fakePlatform();
+    const registered: string[] = [];
+    const start = initializeFCM(
+      {
+        platform: { ...f.platform, push: p.push },
+        settings: appSettings,
+        localNotifications: f.notifications,
+      },
+      {
+        registerDevice: async token => {
+          registered.push(token);
+        },
+      },
+    );
     await settle();
-    expect(p.answers).toEqual([]);
+    expect(f.log.lines).toEqual(['[FCM] Initializing FCM...']);
     // The dialog of the process before is answered: nobody here waits for it.
     p.activity.answer('allow');
     await settle();
     expect(p.activity.dialogs).toEqual([[FINE, COARSE], [NOTIFY]]);
     p.activity.answer('allow');
-    await settle();
-    expect(p.answers).toEqual([['notifications', 'authorized']]);
+    await start;
+    expect(f.log.lines.slice(1, 3)).toEqual([
+      '[FCM] Notification permission status: AuthorizationStatus.authorized',
+      '[FCM] ✅ FCM Token obtained: native-fcm-token...',
+    ]);
+    expect(registered).toEqual(['native-fcm-token']);
     // That earlier answer holds: no dialog.
     expect(await p.location()).toBe('granted');
     await nextRequestRuns(p);
