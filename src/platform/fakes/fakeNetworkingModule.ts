@@ -179,8 +179,8 @@ export class FakeNetworkingModule {
    * The host's addresses in turn until one connects (OkHttp's RouteSelector,
    * no proxy): RetryAndFollowUpInterceptor recovers from a RouteException,
    * where nothing was written, on the next route while
-   * retryOnConnectionFailure is on, and when none is left throws the first
-   * route's failure.
+   * retryOnConnectionFailure is on, and when none is left throws the last
+   * route's failure (the earlier ones suppressed in it).
    */
   private async exchange(
     requestId: number,
@@ -196,7 +196,7 @@ export class FakeNetworkingModule {
           (error, found) => (error ? reject(error) : resolve(found)),
         ),
     );
-    let firstFailure: unknown;
+    let lastFailure: unknown;
     for (const address of addresses) {
       try {
         return await this.attempt(requestId, hop, address);
@@ -204,10 +204,10 @@ export class FakeNetworkingModule {
         if (!(error instanceof ConnectFailure)) {
           throw error;
         }
-        firstFailure ??= error.cause;
+        lastFailure = error.cause;
       }
     }
-    throw firstFailure;
+    throw lastFailure;
   }
 
   /** One request on one address, up to its response headers. */
