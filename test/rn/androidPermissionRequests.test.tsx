@@ -19,7 +19,7 @@ import { FakeAppStateModule } from '../../src/platform/fakes/fakeNativeAppStateM
 import { FakeUi } from '../../src/platform/fakes/fakeUi';
 import type { PermissionService } from '../../src/platform/permissions';
 import type { PushMessaging } from '../../src/platform/pushMessaging';
-import type { WebViewPermissionResourceType } from '../../src/platform/webView';
+import type { PermissionRequestResource } from '../../src/platform/webView';
 import { appSettings } from '../../src/core/settings';
 import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
 import {
@@ -265,7 +265,7 @@ describe('a site media request on the phone', () => {
 
   test.each<
     [
-      WebViewPermissionResourceType[],
+      PermissionRequestResource[],
       string[],
       string[][],
       UserChoice,
