@@ -83,6 +83,29 @@ compile_app() {
     -cp "$work/stubs:$work/codegen-classes" "${kt[@]}"
 }
 
+# The image picker's gallery copy as patch-package leaves it in node_modules: its methods, verbatim,
+# with stand-ins for the provider and for the helpers that need a device.
+compile_picker_tests() {
+  mapfile -t java < <(find scripts/check-native/imagePicker -name '*.java' | sort)
+  node "$root/node_modules/tsx/dist/cli.mjs" scripts/check-native/imagePicker/utilsUnderTest.ts \
+    "$work/picker-src" &&
+    javac "${javac_flags[@]}" -d "$work/picker" "${java[@]}" "$work/picker-src/com/imagepicker/Utils.java"
+}
+
+# Runs a JVM test main that prints one PASS or FAIL line per case, and counts them.
+run_tests() {
+  local log="$work/tests.log"
+  java -cp "$1" "$2" >"$log" 2>&1
+  local status=$?
+  cat "$log"
+  passed=$((passed + $(grep -c '^PASS ' "$log")))
+  failed=$((failed + $(grep -c '^FAIL ' "$log")))
+  if [ "$status" -ne 0 ] && ! grep -q '^FAIL ' "$log"; then
+    failed=$((failed + 1))
+    echo "FAIL $2 ran (exit $status)"
+  fi
+}
+
 compile_tests() {
   "$kotlinc" "${kotlin_flags[@]}" -d "$work/tests" -cp "$work/app" \
     scripts/check-native/NativePlumbingTest.kt
@@ -98,15 +121,9 @@ step "codegen for the app's component and module" codegen &&
   step "plumbing tests compile" compile_tests ||
   finish
 
-# The tests print one PASS or FAIL line each; they need nothing of Android on the class path.
-java -cp "$work/tests:$work/app:$kotlin_lib/kotlin-stdlib.jar" NativePlumbingTestKt \
-  >"$work/tests.log" 2>&1
-status=$?
-cat "$work/tests.log"
-passed=$((passed + $(grep -c '^PASS ' "$work/tests.log")))
-failed=$((failed + $(grep -c '^FAIL ' "$work/tests.log")))
-if [ "$status" -ne 0 ] && ! grep -q '^FAIL ' "$work/tests.log"; then
-  failed=$((failed + 1))
-  echo "FAIL plumbing tests ran (exit $status)"
+# The plumbing tests need nothing of Android on the class path.
+run_tests "$work/tests:$work/app:$kotlin_lib/kotlin-stdlib.jar" NativePlumbingTestKt
+if step "image picker copy compiles with its stand-ins" compile_picker_tests; then
+  run_tests "$work/picker" PickerPatchTest
 fi
 finish

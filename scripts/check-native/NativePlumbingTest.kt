@@ -1,8 +1,11 @@
 // The native plumbing, run on a plain JVM: the web view's pending-callback table with its
-// settle-once rule, the registry that holds work for views not mounted yet, and which 503 the HTTP
-// client keeps OkHttp from resending.
+// settle-once rule, the registry that holds work for views not mounted yet, which 503 the HTTP
+// client keeps OkHttp from resending, the permission answers that outlive an activity, and the
+// web views' pause and resume with the activity.
 import com.voskrest.network.okHttpReadsRetryAfter
+import com.voskrest.permissions.PermissionAnswers
 import com.voskrest.webview.PendingCallbacks
+import com.voskrest.webview.RestingViews
 import com.voskrest.webview.ViewRegistry
 import com.voskrest.webview.ViewRegistration
 import kotlin.system.exitProcess
@@ -175,6 +178,135 @@ fun main() {
     case("a $status with Retry-After $retryAfter has it dropped: $read") {
       expect(okHttpReadsRetryAfter(status, retryAfter), read)
     }
+  }
+
+  // A listener as the permission modules are: it answers its own request codes and says whether
+  // it expects more.
+  class Asker(val log: MutableList<String>, val name: String, val codes: MutableSet<Int>)
+
+  fun answers() =
+      PermissionAnswers<Asker> { asker, answer ->
+        asker.log += "${asker.name}#${answer.requestCode}=${answer.grantResults.joinToString()}"
+        asker.codes.remove(answer.requestCode)
+        asker.codes.isEmpty()
+      }
+
+  fun answer(code: Int, vararg results: Int) =
+      PermissionAnswers.Answer(code, Array(results.size) { "p$it" }, results)
+
+  val first = Any()
+  val second = Any()
+
+  case("an answer that reaches a recreated activity goes to the asker once that one is resumed") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    holder.resumed(first)
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.paused(first)
+    // The configuration changes behind the dialog; the new instance gets the answer paused.
+    holder.answered(answer(0, 0))
+    expect(log, emptyList<String>())
+    holder.resumed(second)
+    expect(log, listOf("rnp#0=0"))
+  }
+
+  case("every answer that arrives before onResume is handed on, in order") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)))
+    holder.answered(answer(0, -1))
+    holder.answered(answer(1))
+    holder.resumed(first)
+    expect(log, listOf("rnp#0=-1", "rnp#1="))
+  }
+
+  case("while resumed an answer is handed on at once; a finished asker gets no more") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    holder.resumed(first)
+    holder.asking(Asker(log, "rnp", mutableSetOf(3)))
+    holder.answered(answer(3, 0))
+    expect(log, listOf("rnp#3=0"))
+    holder.answered(answer(3, 0))
+    expect(log, listOf("rnp#3=0"))
+  }
+
+  case("an answer goes to the asker of its time, not to a later one") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.answered(answer(0, 0))
+    holder.asking(Asker(log, "rn", mutableSetOf(0)))
+    holder.answered(answer(0, -1))
+    holder.resumed(first)
+    expect(log, listOf("rnp#0=0", "rn#0=-1"))
+  }
+
+  case("an answer nobody in this process asked for is dropped") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    holder.answered(answer(0, 0))
+    holder.resumed(first)
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    expect(log, emptyList<String>())
+  }
+
+  case("the old instance pausing after its successor resumed holds nothing back") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    holder.resumed(first)
+    holder.resumed(second)
+    holder.paused(first)
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.answered(answer(0, 0))
+    expect(log, listOf("rnp#0=0"))
+    holder.paused(second)
+    holder.answered(answer(0, 0))
+    expect(log, listOf("rnp#0=0"))
+  }
+
+  case("the web view pauses and resumes with the activity, each change once") {
+    val log = mutableListOf<String>()
+    val resting = RestingViews<String>({ log += "pause $it" }, { log += "resume $it" })
+    resting.add("view", hostResumed = true)
+    // React Native also reports a resume to each listener added while resumed.
+    resting.hostResumed()
+    resting.hostPaused()
+    resting.hostPaused()
+    resting.hostResumed()
+    resting.hostPaused()
+    expect(log, listOf("pause view", "resume view", "pause view"))
+  }
+
+  // The renderer may die while the app is in front or in the background.
+  for (diesResumed in listOf(true, false)) {
+    val where = if (diesResumed) "in front" else "in the background"
+    case("a view that replaces one whose renderer died $where rests with the activity") {
+      val log = mutableListOf<String>()
+      val resting = RestingViews<String>({ log += "pause $it" }, { log += "resume $it" })
+      resting.add("old", hostResumed = true)
+      if (!diesResumed) resting.hostPaused()
+      resting.remove("old")
+      resting.add("new", hostResumed = diesResumed)
+      resting.hostPaused()
+      resting.hostResumed()
+      val before = if (diesResumed) emptyList() else listOf("pause old", "pause new")
+      val after =
+          if (diesResumed) listOf("pause new", "resume new") else listOf("resume new")
+      expect(log, before + after)
+    }
+  }
+
+  case("a dropped view is paused or resumed no more") {
+    val log = mutableListOf<String>()
+    val resting = RestingViews<String>({ log += "pause $it" }, { log += "resume $it" })
+    resting.add("a", hostResumed = false)
+    resting.add("b", hostResumed = false)
+    resting.remove("a")
+    resting.hostResumed()
+    resting.remove("b")
+    resting.hostPaused()
+    expect(log, listOf("pause a", "pause b", "resume b"))
   }
 
   if (failures > 0) exitProcess(1)

@@ -1,4 +1,9 @@
-import { AppRegistry, NativeModules, Platform } from 'react-native';
+import {
+  AppRegistry,
+  DeviceEventEmitter,
+  NativeModules,
+  Platform,
+} from 'react-native';
 import { FakeEnv, settle } from '../../src/platform/fakes/fakeEnv';
 import { FakeDebugLog } from '../../src/platform/fakes/fakeDebugLog';
 import {
@@ -7,17 +12,26 @@ import {
 } from '../../src/platform/fakes/fakeNativePermissionModules';
 import {
   FakePermissionActivity,
+  type ProcessStart,
   type UserChoice,
 } from '../../src/platform/fakes/fakePermissionActivity';
+import { FakeAppStateModule } from '../../src/platform/fakes/fakeNativeAppStateModule';
 import { FakeUi } from '../../src/platform/fakes/fakeUi';
 import type { PermissionService } from '../../src/platform/permissions';
 import type { PushMessaging } from '../../src/platform/pushMessaging';
 import type { PermissionRequestResource } from '../../src/platform/webView';
-import { notificationPermissionOptions } from '../../src/push/pushInitialization';
+import { appSettings } from '../../src/core/settings';
+import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
+import {
+  initializeFCM,
+  notificationPermissionOptions,
+} from '../../src/push/pushInitialization';
 
 // Every OS permission request of the app over react-native-permissions' and
-// React Native's own JavaScript, with only their native modules and the
-// activity faked (rules of the fake: fakePermissionActivity.ts).
+// React Native's own JavaScript (AppState included), with only their native
+// modules and the activity faked (rules of the fake:
+// fakePermissionActivity.ts).
+jest.unmock('react-native/Libraries/AppState/AppState');
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
@@ -26,14 +40,20 @@ const CAMERA = 'android.permission.CAMERA';
 const MIC = 'android.permission.RECORD_AUDIO';
 
 const pushOptions = notificationPermissionOptions;
+const deviceEvents = DeviceEventEmitter;
 
 // The libraries take their native modules once, when first loaded; these
 // stand-ins pass each call on to the current phone's modules.
 let current: {
   RNPermissions: FakeRNPermissionsModule;
   PermissionsAndroid: FakePermissionsAndroidModule;
+  AppState: FakeAppStateModule;
 };
-for (const name of ['RNPermissions', 'PermissionsAndroid'] as const) {
+for (const name of [
+  'RNPermissions',
+  'PermissionsAndroid',
+  'AppState',
+] as const) {
   NativeModules[name] = new Proxy(
     {},
     { get: (_target, method) => Reflect.get(current[name], method) },
@@ -41,11 +61,12 @@ for (const name of ['RNPermissions', 'PermissionsAndroid'] as const) {
 }
 
 /** A fresh app process on a phone of `apiLevel`. */
-function phone(apiLevel = 34) {
-  const activity = new FakePermissionActivity(apiLevel);
+function phone(apiLevel = 34, start?: ProcessStart) {
+  const activity = new FakePermissionActivity(apiLevel, start);
   current = {
     RNPermissions: new FakeRNPermissionsModule(activity),
     PermissionsAndroid: new FakePermissionsAndroidModule(activity),
+    AppState: new FakeAppStateModule(activity),
   };
   let permissions!: PermissionService;
   let push!: PushMessaging;
@@ -59,6 +80,12 @@ function phone(apiLevel = 34) {
       .androidPermissions as PermissionService;
     push = require('../../src/platform/android/pushMessaging')
       .androidPushMessaging as PushMessaging;
+  });
+  // AppState is one of those: the activity's events reach it, and it starts
+  // from this process's state.
+  activity.emitDeviceEvent = (name, data) => deviceEvents.emit(name, data);
+  deviceEvents.emit('appStateDidChange', {
+    app_state: activity.appState,
   });
   /** Results by name, in the order they arrived; a request still waiting has none. */
   const answers: [string, unknown][] = [];
@@ -79,6 +106,7 @@ function phone(apiLevel = 34) {
   return {
     activity,
     permissions,
+    push,
     answers,
     watch,
     notificationPrompt,
@@ -90,7 +118,11 @@ function phone(apiLevel = 34) {
 beforeEach(() =>
   jest.spyOn(AppRegistry, 'registerHeadlessTask').mockImplementation(() => {}),
 );
-afterEach(() => jest.restoreAllMocks());
+// The activity's last events reach JavaScript before the next test.
+afterEach(async () => {
+  await settle();
+  jest.restoreAllMocks();
+});
 
 describe('one OS permission request at a time', () => {
   test.each<[UserChoice, UserChoice, string, string]>([
@@ -139,30 +171,20 @@ describe('one OS permission request at a time', () => {
   });
 
   test('a request that fails in its turn does not hold up the ones behind it', async () => {
-    const p = phone();
-    p.watch('notifications', p.notificationPrompt());
-    await settle();
-    p.watch('location', p.location());
-    p.watch(
-      'camera',
-      p.permissions.request(['camera']).then(s => s.get('camera')),
-    );
-    await settle();
-    // The activity goes away while the notification dialog is open.
-    p.activity.detachedForNext = 1;
-    p.activity.answer('allow');
-    await settle();
-    expect(p.answers).toEqual([
-      ['notifications', 'authorized'],
-      [
-        'location',
-        'failed: Tried to use permissions API while not attached to an Activity.',
-      ],
-    ]);
-    expect(p.activity.dialogOpen).toEqual([CAMERA]);
-    p.activity.answer('allow');
-    await settle();
-    expect(p.answers.at(-1)).toEqual(['camera', 'granted']);
+    const { PermissionQueue } =
+      require('../../src/platform/android/permissionQueue') as typeof import('../../src/platform/android/permissionQueue');
+    const inFront = {
+      whenActive: async () => {},
+      watchReturn: () => () => {},
+    };
+    const queue = new PermissionQueue(inFront);
+    const never = () => new Promise<string>(() => {});
+    const failed = queue.run(async () => {
+      throw new Error('module missing');
+    }, never);
+    const next = queue.run(async () => 'granted', never);
+    await expect(failed).rejects.toThrow('module missing');
+    await expect(next).resolves.toBe('granted');
   });
 
   test('a check shows no dialog and does not wait for the one open', async () => {
@@ -309,6 +331,140 @@ describe('a site media request on the phone', () => {
         answer === 'denied' ? { denied: true } : { granted: answer },
       );
       expect(ui.uncaught).toEqual([]);
+    },
+  );
+});
+
+describe("a request through the activity's life", () => {
+  /** The request after a turn runs: it shows its own dialog and gets its own answer. */
+  async function nextRequestRuns(p: ReturnType<typeof phone>) {
+    const before = p.activity.dialogs.length;
+    const camera = p.permissions.request(['camera']);
+    await settle();
+    expect(p.activity.dialogs.slice(before)).toEqual([[CAMERA]]);
+    p.activity.answer('allow');
+    expect((await camera).get('camera')).toBe('granted');
+  }
+
+  test.each<[UserChoice, string]>([
+    ['allow', 'granted'],
+    // Only the dialog's own answer knows "don't ask again".
+    ['dontAskAgain', 'permanentlyDenied'],
+  ])(
+    'a dialog open while the activity is recreated: the new instance hands on the answer (%s is %s)',
+    async (choice, status) => {
+      const p = phone();
+      p.watch('location', p.location());
+      await settle();
+      // Font size changed behind the dialog.
+      p.activity.recreate();
+      await settle();
+      expect(p.answers).toEqual([]);
+      expect(p.activity.dialogOpen).toEqual([FINE, COARSE]);
+      p.activity.answer(choice);
+      await settle();
+      expect(p.answers).toEqual([['location', status]]);
+      await nextRequestRuns(p);
+    },
+  );
+
+  test('a configuration change while nothing is asked changes nothing', async () => {
+    const p = phone();
+    p.activity.recreate();
+    await settle();
+    await nextRequestRuns(p);
+  });
+
+  test.each<[string, boolean, string]>([
+    ['not allowed meanwhile', false, 'denied'],
+    ['allowed in Settings meanwhile', true, 'authorized'],
+  ])(
+    'the task swiped away under the dialog: when the app is opened again, the permission is checked (%s)',
+    async (_case, allowedMeanwhile, status) => {
+      const p = phone();
+      p.watch('notifications', p.notificationPrompt());
+      await settle();
+      p.watch('location', p.location());
+      await settle();
+      p.activity.removeTask();
+      await settle();
+      expect(p.answers).toEqual([]);
+      if (allowedMeanwhile) {
+        p.activity.held.add(NOTIFY);
+      }
+      p.activity.launch();
+      await settle();
+      // Checked, not asked: the location request is the next dialog.
+      expect(p.answers).toEqual([['notifications', status]]);
+      expect(p.activity.dialogs).toEqual([[NOTIFY], [FINE, COARSE]]);
+      p.activity.answer('allow');
+      await settle();
+      expect(p.answers.at(-1)).toEqual(['location', 'granted']);
+      await nextRequestRuns(p);
+    },
+  );
+
+  test('the push start after a process death behind a dialog asks once the restored activity is resumed, then registers', async () => {
+    const p = phone(34, { restoredBehindDialog: [FINE, COARSE] });
+    const f = fakePlatform();
+    const registered: string[] = [];
+    const start = initializeFCM(
+      {
+        platform: { ...f.platform, push: p.push },
+        settings: appSettings,
+        localNotifications: f.notifications,
+      },
+      {
+        registerDevice: async token => {
+          registered.push(token);
+        },
+      },
+    );
+    await settle();
+    expect(f.log.lines).toEqual(['[FCM] Initializing FCM...']);
+    // The dialog of the process before is answered: nobody here waits for it.
+    p.activity.answer('allow');
+    await settle();
+    expect(p.activity.dialogs).toEqual([[FINE, COARSE], [NOTIFY]]);
+    p.activity.answer('allow');
+    await start;
+    expect(f.log.lines.slice(1, 3)).toEqual([
+      '[FCM] Notification permission status: AuthorizationStatus.authorized',
+      '[FCM] ✅ FCM Token obtained: native-fcm-token...',
+    ]);
+    expect(registered).toEqual(['native-fcm-token']);
+    // That earlier answer holds: no dialog.
+    expect(await p.location()).toBe('granted');
+    await nextRequestRuns(p);
+  });
+
+  test.each([
+    ['stopped', false, false],
+    ['destroyed', true, false],
+    // AppState still says active: the request is rejected for want of an activity.
+    ['destroyed, asked before AppState heard of it', true, true],
+  ])(
+    'a page asking for location while the app is in the background (activity %s) is asked once the app is back',
+    async (_case, destroyed, askAtOnce) => {
+      const p = phone();
+      p.activity.leave();
+      if (destroyed) {
+        p.activity.destroyInBackground();
+      }
+      if (!askAtOnce) {
+        await settle();
+      }
+      p.watch('location', p.location());
+      await settle();
+      expect(p.answers).toEqual([]);
+      expect(p.activity.dialogs).toEqual([]);
+      p.activity.launch();
+      await settle();
+      expect(p.activity.dialogs).toEqual([[FINE, COARSE]]);
+      p.activity.answer({ [FINE]: 'deny', [COARSE]: 'allow' });
+      await settle();
+      expect(p.answers).toEqual([['location', 'granted']]);
+      await nextRequestRuns(p);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { AppState, NativeModules } from 'react-native';
 import { androidDocumentPicker } from '../../src/platform/android/documentPicker';
 import { localPathOfFileUri } from '../../src/platform/android/localFileUri';
 import { androidMediaPicker } from '../../src/platform/android/mediaPicker';
@@ -260,6 +260,9 @@ describe('androidDocumentPicker', () => {
 describe('androidPermissions', () => {
   const fine = 'android.permission.ACCESS_FINE_LOCATION';
   const coarse = 'android.permission.ACCESS_COARSE_LOCATION';
+  // Requests are made only in the foreground (the preset's AppState stand-in
+  // has no state of its own).
+  beforeAll(() => Object.assign(AppState, { currentState: 'active' }));
 
   test.each([
     ['granted', 'granted', 'granted'],

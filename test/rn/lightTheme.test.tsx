@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import React from 'react';
 import { StatusBar } from 'react-native';
@@ -25,18 +25,53 @@ jest.mock(
 
 const res = join(__dirname, '../../android/app/src/main/res');
 
-function styleItems(xml: string, name: string) {
-  const style = new RegExp(
-    `<style name="${name}"(?: parent="([^"]*)")?>([\\s\\S]*?)</style>`,
-  ).exec(xml);
-  if (!style) {
-    return undefined;
+interface Style {
+  readonly parent: string | undefined;
+  readonly items: ReadonlyMap<string, string>;
+}
+
+function stylesIn(xml: string): Map<string, Style> {
+  const styles = new Map<string, Style>();
+  for (const style of xml.matchAll(
+    /<style name="([^"]+)"(?: parent="([^"]*)")?\s*(?:\/>|>([\s\S]*?)<\/style>)/g,
+  )) {
+    const items = new Map<string, string>();
+    for (const m of (style[3] ?? '').matchAll(
+      /<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g,
+    )) {
+      items.set(m[1], m[2].trim());
+    }
+    styles.set(style[1], { parent: style[2], items });
+  }
+  return styles;
+}
+
+/**
+ * AppTheme as a device of API level `api` resolves it: each style from the
+ * values-vN folder of the highest N up to `api`, the app's own parents
+ * merged under it; `platform` is the first parent the app does not define.
+ */
+function appThemeAt(api: number) {
+  const folders = readdirSync(res)
+    .map(dir => ({ dir, v: /^values(?:-v(\d+))?$/.exec(dir) }))
+    .filter(({ v }) => v && Number(v[1] ?? 0) <= api)
+    .sort((a, b) => Number(a.v![1] ?? 0) - Number(b.v![1] ?? 0));
+  const styles = new Map<string, Style>();
+  for (const { dir } of folders) {
+    const file = join(res, dir, 'styles.xml');
+    if (existsSync(file)) {
+      stylesIn(readFileSync(file, 'utf8')).forEach((s, n) => styles.set(n, s));
+    }
+  }
+  const chain: Style[] = [];
+  let name: string | undefined = 'AppTheme';
+  while (name !== undefined && styles.has(name)) {
+    chain.unshift(styles.get(name)!);
+    name = styles.get(name)!.parent;
   }
   const items = new Map<string, string>();
-  for (const m of style[2].matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)) {
-    items.set(m[1], m[2].trim());
-  }
-  return { parent: style[1], items };
+  chain.forEach(style => style.items.forEach((v, k) => items.set(k, v)));
+  return { platform: name, items };
 }
 
 const colors = new Map(
@@ -66,20 +101,64 @@ function luminance(hex: string): number {
 }
 
 describe('the light theme', () => {
-  test('the app theme is light in dark mode too, with a light window and dark status bar icons', () => {
-    const theme = styleItems(
-      readFileSync(join(res, 'values/styles.xml'), 'utf8'),
-      'AppTheme',
+  test.each([24, 26, 27, 29, 34, 35, 36])(
+    'on API %i the app theme is light in dark mode too, with a light window and dark status bar icons',
+    api => {
+      const { platform, items } = appThemeAt(api);
+      expect(platform).toBe('Theme.AppCompat.Light.NoActionBar');
+      expect(items.get('android:windowLightStatusBar')).toBe('true');
+      for (const attr of [
+        'android:windowBackground',
+        'android:statusBarColor',
+      ]) {
+        expect([attr, luminance(colorOf(items.get(attr))) > 0.9]).toEqual([
+          attr,
+          true,
+        ]);
+      }
+    },
+  );
+
+  test.each([24, 26, 27, 29, 34, 35, 36])(
+    'on API %i the navigation bar is styled for the light theme once it is edge-to-edge',
+    api => {
+      const { items } = appThemeAt(api);
+      if (api < 35) {
+        // Not edge-to-edge: the platform's opaque dark bar, with light icons.
+        expect(items.get('android:windowLightNavigationBar')).toBeUndefined();
+        expect(items.get('android:navigationBarColor')).toBeUndefined();
+        return;
+      }
+      // Transparent over the light window: dark icons, and React Native's
+      // edge-to-edge code, which sets them from the system's dark mode while
+      // contrast is enforced, keeps its hands off.
+      expect(items.get('android:windowLightNavigationBar')).toBe('true');
+      expect(items.get('android:enforceNavigationBarContrast')).toBe('false');
+    },
+  );
+
+  test("React Native's edge-to-edge code leaves the bar's icons to the theme while contrast is not enforced", () => {
+    // What the theme above relies on; an upgrade that sets them regardless
+    // would bring the dark-mode icons back.
+    const source = readFileSync(
+      require.resolve(
+        'react-native/ReactAndroid/src/main/java/com/facebook/react/views/view/WindowUtil.kt',
+      ),
+      'utf8',
     );
-    expect(theme?.parent).toBe('Theme.AppCompat.Light.NoActionBar');
-    const items = theme!.items;
-    expect(items.get('android:windowLightStatusBar')).toBe('true');
-    for (const attr of ['android:windowBackground', 'android:statusBarColor']) {
-      expect([attr, luminance(colorOf(items.get(attr))) > 0.9]).toEqual([
-        attr,
-        true,
-      ]);
-    }
+    const sets = [
+      ...source.matchAll(
+        /insetsController\.isAppearanceLightNavigationBars = !isDarkMode/g,
+      ),
+    ];
+    expect(sets).toHaveLength(1);
+    const before = source.slice(0, sets[0]!.index);
+    expect(
+      before.trimEnd().endsWith('if (enforceNavigationBarContrast) {'),
+    ).toBe(true);
+  });
+
+  test('no night variant of the theme', () => {
     // A night variant of the theme would bring the dark scheme back.
     const nightStyles = readdirSync(res)
       .filter(dir => dir.includes('-night'))
@@ -88,7 +167,7 @@ describe('the light theme', () => {
           readFileSync(join(res, dir, file), 'utf8'),
         ),
       );
-    expect(nightStyles.filter(xml => styleItems(xml, 'AppTheme'))).toEqual([]);
+    expect(nightStyles.filter(xml => stylesIn(xml).size > 0)).toEqual([]);
   });
 
   test("the screen asks for dark status bar icons on the window's own colour", () => {

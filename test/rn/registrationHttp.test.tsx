@@ -1,3 +1,4 @@
+import dns from 'node:dns';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import zlib from 'node:zlib';
@@ -394,6 +395,50 @@ describe.each([
       expect(elsewhere.received).toEqual([]);
     },
   );
+
+  test('a first address that refuses, then one that answers: one request and the success line', async () => {
+    // A name of two loopback addresses, the first refusing on the backend's
+    // port (as a phone with broken IPv6 finds it); both clients resolve
+    // through node:dns.
+    backend.answer = text(201, 'ok');
+    const name = 'two-addresses.test';
+    const addresses = [
+      { address: '::1', family: 6 },
+      { address: '127.0.0.1', family: 4 },
+    ];
+    const realLookup = dns.lookup;
+    const asked: string[] = [];
+    const lookup = (
+      host: string,
+      options: dns.LookupOptions | number,
+      callback: (...args: unknown[]) => void,
+    ) => {
+      if (host !== name) {
+        return (realLookup as Function)(host, options, callback);
+      }
+      const opts = typeof options === 'object' ? options : { family: options };
+      const found = addresses.filter(
+        a => !opts.family || opts.family === a.family,
+      );
+      asked.push(host);
+      process.nextTick(() =>
+        opts.all
+          ? callback(null, found)
+          : callback(null, found[0]!.address, found[0]!.family),
+      );
+    };
+    const port = new URL(backend.origin).port;
+    let lines: readonly string[];
+    dns.lookup = lookup as typeof dns.lookup;
+    try {
+      lines = await register(stack, `http://${name}:${port}${path}`);
+    } finally {
+      dns.lookup = realLookup;
+    }
+    expect(asked).not.toEqual([]);
+    expect(lines).toEqual([REGISTERING, SUCCESS]);
+    expect(backend.received).toHaveLength(1);
+  });
 
   test('a redirect to itself is one request, not a loop', async () => {
     backend.answer = (_req, res) =>

@@ -86,9 +86,11 @@ export const androidPermissions: PermissionService = {
   // One request at a time, behind any other of the app's requests.
   request: permissions =>
     statusesOf(permissions, names =>
-      osPermissionRequests.run(() => requestMultiple(names)),
+      osPermissionRequests.run(
+        () => requestMultiple(names),
+        () => checkMultiple(names),
+      ),
     ),
   // checkSelfPermission only: no dialog, so no place in the queue.
-  check: permissions =>
-    statusesOf(permissions, names => checkMultiple(names)),
+  check: permissions => statusesOf(permissions, names => checkMultiple(names)),
 };

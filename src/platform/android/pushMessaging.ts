@@ -8,8 +8,15 @@ import {
   onTokenRefresh,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
-import { RESULTS, requestNotifications } from 'react-native-permissions';
+import type {
+  Messaging,
+  RemoteMessage,
+} from '@react-native-firebase/messaging';
+import {
+  RESULTS,
+  checkNotifications,
+  requestNotifications,
+} from 'react-native-permissions';
 import type {
   AuthorizationStatus,
   PushMessage,
@@ -38,11 +45,14 @@ export function toPushMessage(remote: RemoteMessage): PushMessage {
  * the system is asked here, in turn with the app's other permission
  * requests. From Android 13 on that is the POST_NOTIFICATIONS prompt (the
  * system decides whether it shows again); before that no prompt exists and
- * the answer is whether notifications are enabled for the app.
+ * the answer is whether notifications are enabled for the app. Like every
+ * turn, it waits for the app to be in the foreground, so a start under an
+ * activity that is not resumed yet asks once it is.
  */
 async function requestNotificationPermission(): Promise<AuthorizationStatus> {
-  const { status } = await osPermissionRequests.run(() =>
-    requestNotifications(),
+  const { status } = await osPermissionRequests.run(
+    () => requestNotifications(),
+    () => checkNotifications(),
   );
   return status === RESULTS.GRANTED ? 'authorized' : 'denied';
 }

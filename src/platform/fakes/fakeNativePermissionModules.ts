@@ -45,6 +45,14 @@ abstract class NativePermissionModule implements PermissionListener {
   ): boolean {
     const callback = this.callbacks.get(requestCode);
     if (callback) {
+      // The callback reads the current activity; without one the
+      // IllegalStateException is caught and logged, and the callback stays
+      // unanswered.
+      try {
+        this.activity.permissionAware();
+      } catch {
+        return false;
+      }
       callback(grantResults);
       this.callbacks.delete(requestCode);
     }
@@ -59,6 +67,30 @@ abstract class NativePermissionModule implements PermissionListener {
     this.requestCode++;
   }
 
+  /** A promise the native side settles: JavaScript sees it settle in a task of its own. */
+  protected settled<T>(
+    work: (resolve: (value: T) => void) => void,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const toJs =
+        <A>(settle: (a: A) => void) =>
+        (a: A) =>
+          this.activity.toJs(() => settle(a));
+      try {
+        work(toJs(resolve));
+      } catch (error) {
+        // Both modules reject a missing activity with this code.
+        toJs(reject)(
+          Object.assign(error as Error, { code: 'E_INVALID_ACTIVITY' }),
+        );
+      }
+    });
+  }
+
+  protected answerNow<T>(value: T): Promise<T> {
+    return this.settled(resolve => resolve(value));
+  }
+
   /**
    * Asks for what is not settled yet and adds each answer to the output;
    * a refusal that may not be asked again reads as `blocked`.
@@ -69,23 +101,19 @@ abstract class NativePermissionModule implements PermissionListener {
     blocked: string,
   ): Promise<object> {
     if (toAsk.length === 0) {
-      return Promise.resolve(output);
+      return this.answerNow(output);
     }
-    return new Promise((resolve, reject) => {
-      try {
-        this.ask(toAsk, results => {
-          toAsk.forEach((permission, i) => {
-            output[permission] =
-              results[i] === PERMISSION_GRANTED
-                ? 'granted'
-                : this.refusal(permission, blocked);
-          });
-          resolve(output);
+    return this.settled(resolve =>
+      this.ask(toAsk, results => {
+        toAsk.forEach((permission, i) => {
+          output[permission] =
+            results[i] === PERMISSION_GRANTED
+              ? 'granted'
+              : this.refusal(permission, blocked);
         });
-      } catch (error) {
-        reject(error);
-      }
-    });
+        resolve(output);
+      }),
+    );
   }
 
   protected held(permission: string): boolean {
@@ -115,40 +143,42 @@ export class FakeRNPermissionsModule extends NativePermissionModule {
     return this.held(permission) ? 'granted' : 'denied';
   }
 
-  async check(permission: string): Promise<string> {
-    return this.status(permission);
+  check(permission: string): Promise<string> {
+    return this.answerNow(this.status(permission));
   }
 
-  async checkMultiple(permissions: string[]): Promise<object> {
-    return Object.fromEntries(permissions.map(p => [p, this.status(p)]));
+  checkMultiple(permissions: string[]): Promise<object> {
+    return this.answerNow(
+      Object.fromEntries(permissions.map(p => [p, this.status(p)])),
+    );
   }
 
-  async shouldShowRequestRationale(permission: string): Promise<boolean> {
-    return this.activity
-      .permissionAware()
-      .shouldShowRequestPermissionRationale(permission);
+  shouldShowRequestRationale(permission: string): Promise<boolean> {
+    return this.settled(resolve =>
+      resolve(
+        this.activity
+          .permissionAware()
+          .shouldShowRequestPermissionRationale(permission),
+      ),
+    );
   }
 
   request(permission: string): Promise<string> {
     if (!this.available(permission)) {
-      return Promise.resolve('unavailable');
+      return this.answerNow('unavailable');
     }
     if (this.held(permission)) {
-      return Promise.resolve('granted');
+      return this.answerNow('granted');
     }
-    return new Promise((resolve, reject) => {
-      try {
-        this.ask([permission], results =>
-          resolve(
-            results[0] === PERMISSION_GRANTED
-              ? 'granted'
-              : this.refusal(permission, 'blocked'),
-          ),
-        );
-      } catch (error) {
-        reject(error);
-      }
-    });
+    return this.settled(resolve =>
+      this.ask([permission], results =>
+        resolve(
+          results[0] === PERMISSION_GRANTED
+            ? 'granted'
+            : this.refusal(permission, 'blocked'),
+        ),
+      ),
+    );
   }
 
   requestMultiple(permissions: string[]): Promise<object> {
@@ -167,48 +197,52 @@ export class FakeRNPermissionsModule extends NativePermissionModule {
   }
 
   // Android 12 and older only: notifications are no runtime permission there.
-  async checkNotifications(): Promise<object> {
+  checkNotifications(): Promise<object> {
     const enabled = this.activity.notificationsEnabled;
-    return { status: enabled ? 'granted' : 'denied', settings: {} };
+    return this.answerNow({
+      status: enabled ? 'granted' : 'denied',
+      settings: {},
+    });
   }
 
-  async requestNotifications(_options: string[]): Promise<object> {
+  requestNotifications(_options: string[]): Promise<object> {
     const enabled = this.activity.notificationsEnabled;
-    return { status: enabled ? 'granted' : 'blocked', settings: {} };
+    return this.answerNow({
+      status: enabled ? 'granted' : 'blocked',
+      settings: {},
+    });
   }
 }
 
 /** React Native's own PermissionsModule ("PermissionsAndroid"). */
 export class FakePermissionsAndroidModule extends NativePermissionModule {
-  async checkPermission(permission: string): Promise<boolean> {
-    return this.held(permission);
+  checkPermission(permission: string): Promise<boolean> {
+    return this.answerNow(this.held(permission));
   }
 
-  async shouldShowRequestPermissionRationale(
-    permission: string,
-  ): Promise<boolean> {
-    return this.activity
-      .permissionAware()
-      .shouldShowRequestPermissionRationale(permission);
+  shouldShowRequestPermissionRationale(permission: string): Promise<boolean> {
+    return this.settled(resolve =>
+      resolve(
+        this.activity
+          .permissionAware()
+          .shouldShowRequestPermissionRationale(permission),
+      ),
+    );
   }
 
   requestPermission(permission: string): Promise<string> {
     if (this.held(permission)) {
-      return Promise.resolve('granted');
+      return this.answerNow('granted');
     }
-    return new Promise((resolve, reject) => {
-      try {
-        this.ask([permission], results =>
-          resolve(
-            results.length > 0 && results[0] === PERMISSION_GRANTED
-              ? 'granted'
-              : this.refusal(permission, 'never_ask_again'),
-          ),
-        );
-      } catch (error) {
-        reject(error);
-      }
-    });
+    return this.settled(resolve =>
+      this.ask([permission], results =>
+        resolve(
+          results.length > 0 && results[0] === PERMISSION_GRANTED
+            ? 'granted'
+            : this.refusal(permission, 'never_ask_again'),
+        ),
+      ),
+    );
   }
 
   requestMultiplePermissions(permissions: string[]): Promise<object> {

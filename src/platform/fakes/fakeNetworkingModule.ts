@@ -1,3 +1,4 @@
+import dns from 'node:dns';
 import http from 'node:http';
 import zlib from 'node:zlib';
 
@@ -5,7 +6,9 @@ import zlib from 'node:zlib';
  * React Native's Android networking module (NativeNetworkingAndroid, backed
  * by NetworkingModule.kt and OkHttp 4.9.2), standing in for the native side
  * under React Native's own XMLHttpRequest, with the OkHttp client the app
- * installs (SentOnceClientFactory.kt): no redirect followed, nothing resent.
+ * applies (SentOnceClientBuilder.kt): no redirect followed, nothing resent
+ * once it was written, the host's next address after one that could not be
+ * reached.
  * Requests go out for real through node:http; events come back as the module
  * emits them. Each rule below names where it comes from.
  */
@@ -37,6 +40,8 @@ export class FakeNetworkingModule {
   private readonly agent = new http.Agent({ keepAlive: true });
   private readonly live = new Map<number, http.ClientRequest>();
   private readonly cancelled = new Set<number>();
+  // Calls ended by abortRequest or their time-out: not a failed connection.
+  private readonly stopped = new Set<number>();
 
   /** `emit` delivers a device event to the script side. */
   constructor(private readonly emit: Emit) {}
@@ -71,6 +76,7 @@ export class FakeNetworkingModule {
   abortRequest(requestId: number): void {
     // OkHttpCallUtil.cancelTag: the call fails with "Canceled".
     this.cancelled.add(requestId);
+    this.stopped.add(requestId);
     this.live.get(requestId)?.destroy(new Error('Canceled'));
   }
 
@@ -142,16 +148,16 @@ export class FakeNetworkingModule {
     // fails the call with "timeout" (not a SocketTimeoutException).
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (timeout > 0) {
-      timer = setTimeout(
-        () => this.live.get(requestId)?.destroy(new Error('timeout')),
-        timeout,
-      );
+      timer = setTimeout(() => {
+        this.stopped.add(requestId);
+        this.live.get(requestId)?.destroy(new Error('timeout'));
+      }, timeout);
     }
     try {
       // The app's client: followRedirects(false) and followSslRedirects(false)
-      // hand a 3xx over as it came; retryOnConnectionFailure(false) stops the
-      // resend on a 408, and its network interceptor the one on a 503 with
-      // "Retry-After: 0". So every answer is the final one.
+      // hand a 3xx over as it came; its one-shot bodies stop the resend on a
+      // 408, a 421 and a 503 with "Retry-After: 0". So every answer is the
+      // final one.
       const hop: Hop = { method, url: target, headers, body };
       const response = await this.exchange(requestId, hop);
       await this.deliver(
@@ -165,11 +171,51 @@ export class FakeNetworkingModule {
     } finally {
       clearTimeout(timer);
       this.live.delete(requestId);
+      this.stopped.delete(requestId);
     }
   }
 
-  /** One request on the wire, up to its response headers. */
-  private exchange(requestId: number, hop: Hop): Promise<http.IncomingMessage> {
+  /**
+   * The host's addresses in turn until one connects (OkHttp's RouteSelector,
+   * no proxy): RetryAndFollowUpInterceptor recovers from a RouteException,
+   * where nothing was written, on the next route while
+   * retryOnConnectionFailure is on, and when none is left throws the last
+   * route's failure (the earlier ones suppressed in it).
+   */
+  private async exchange(
+    requestId: number,
+    hop: Hop,
+  ): Promise<http.IncomingMessage> {
+    // Dns.SYSTEM: InetAddress.getAllByName, every address in the order the
+    // system gives them.
+    const addresses = await new Promise<dns.LookupAddress[]>(
+      (resolve, reject) =>
+        dns.lookup(
+          hop.url.hostname,
+          { all: true, verbatim: true },
+          (error, found) => (error ? reject(error) : resolve(found)),
+        ),
+    );
+    let lastFailure: unknown;
+    for (const address of addresses) {
+      try {
+        return await this.attempt(requestId, hop, address);
+      } catch (error) {
+        if (!(error instanceof ConnectFailure)) {
+          throw error;
+        }
+        lastFailure = error.cause;
+      }
+    }
+    throw lastFailure;
+  }
+
+  /** One request on one address, up to its response headers. */
+  private attempt(
+    requestId: number,
+    hop: Hop,
+    address: dns.LookupAddress,
+  ): Promise<http.IncomingMessage> {
     if (this.cancelled.has(requestId)) {
       return Promise.reject(new Error('Canceled'));
     }
@@ -185,14 +231,31 @@ export class FakeNetworkingModule {
         method: hop.method,
         headers,
         agent: this.agent,
+        lookup: (_host, options, callback) =>
+          options.all
+            ? callback(null, [address])
+            : callback(null, address.address, address.family),
       });
       this.live.set(requestId, request);
-      this.wire.push({
-        method: hop.method,
-        url: hop.url.href,
-        headers: Object.fromEntries(
-          Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]),
-        ),
+      // The request is written once its connection is up, a pooled one at
+      // once.
+      let connected = false;
+      const written = () => {
+        connected = true;
+        this.wire.push({
+          method: hop.method,
+          url: hop.url.href,
+          headers: Object.fromEntries(
+            Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]),
+          ),
+        });
+      };
+      request.on('socket', socket => {
+        if (socket.connecting) {
+          socket.once('connect', written);
+        } else {
+          written();
+        }
       });
       let answered = false;
       request.on('response', response => {
@@ -203,9 +266,15 @@ export class FakeNetworkingModule {
         if (answered) {
           return; // the body's own stream reports it
         }
-        // RetryAndFollowUpInterceptor.recover: with retryOnConnectionFailure
-        // off, a failed connection (pooled or new) is not tried again.
-        reject(error);
+        // RetryAndFollowUpInterceptor.recover: once the request went out, its
+        // one-shot body is never written again (a pooled connection's failure
+        // too); a connection that could not be made moves on to the next
+        // route, a call ended by JS or its time-out does not.
+        reject(
+          connected || this.stopped.has(requestId)
+            ? error
+            : new ConnectFailure(error),
+        );
       });
       request.end(hop.body ?? undefined);
     });
@@ -334,6 +403,13 @@ export class FakeNetworkingModule {
     }
     // NetworkEventUtil.onRequestSuccess: [requestId, null].
     this.send('didCompleteNetworkResponse', [requestId, null]);
+  }
+}
+
+/** A connection that could not be made: nothing of the request was written. */
+class ConnectFailure extends Error {
+  constructor(readonly cause: Error) {
+    super(cause.message);
   }
 }
 

@@ -1,8 +1,13 @@
 /**
- * Android's side of runtime permission requests, as a React Native app's
- * activity sees it: the framework Activity, the system's permission dialog
- * and React Native's ReactActivityDelegate. Native permission modules run
- * over it (fakeNativePermissionModules.ts).
+ * Android's side of runtime permission requests, as the app's activity sees
+ * it through its life: the framework Activity and its instances, the
+ * system's permission dialog, React Native's host (current activity, AppState
+ * and window-focus events) and the app's MainActivity, which keeps the
+ * requester's listener and the answers for the whole process
+ * (PermissionAnswers.kt). Native modules run over it
+ * (fakeNativePermissionModules.ts, fakeNativeAppStateModule.ts). Every hop
+ * from the native side to JavaScript is a task of its own, in order, as on
+ * the JS thread's queue.
  */
 
 export const PERMISSION_GRANTED = 0;
@@ -20,9 +25,29 @@ export interface PermissionListener {
 /** What the user taps in the dialog, for one permission. */
 export type UserChoice = 'allow' | 'deny' | 'dontAskAgain';
 
+/** How the process starts: under a resumed activity, or restored under a dialog of the process before. */
+export interface ProcessStart {
+  /** The permissions the dialog left open by the process that died asks for. */
+  readonly restoredBehindDialog?: readonly string[];
+}
+
 interface OpenDialog {
   readonly requestCode: number;
   readonly permissions: readonly string[];
+  /** The system answers without showing anything (every permission is blocked). */
+  readonly silent: boolean;
+}
+
+/** One instance of the activity, and where it is in its life. */
+interface Instance {
+  stage: 'created' | 'resumed' | 'paused' | 'stopped';
+}
+
+interface Answer {
+  readonly listener: PermissionListener;
+  readonly requestCode: number;
+  readonly permissions: readonly string[];
+  readonly grantResults: readonly number[];
 }
 
 // Android 11 (API 30): a second refusal of a permission counts as "don't ask again".
@@ -35,17 +60,44 @@ export class FakePermissionActivity {
   readonly dialogs: (readonly string[])[] = [];
   /** NotificationManagerCompat.areNotificationsEnabled(), for Android 12 and older. */
   notificationsEnabled = true;
-  /** Lets the next permission-aware activity lookup fail, as a module does when detached. */
-  detachedForNext = 0;
+  /** ReactContext.emitDeviceEvent: the test connects it to RCTDeviceEventEmitter. */
+  emitDeviceEvent: (name: string, data: unknown) => void = () => {};
+  /** AppStateModule's state: "active" from onHostResume, "background" from onHostPause. */
+  appState: 'active' | 'background';
 
   private readonly refusedOnce = new Set<string>();
   private readonly blocked = new Set<string>();
+  private instance: Instance | undefined;
+  // The task's permission request in progress. Activity keeps it
+  // (mHasCurrentPermissionsRequest) in its saved state, so a recreated
+  // instance knows of it; the dialog itself stays over the task.
   private open: OpenDialog | undefined;
-  private resumed = true;
+  /** ReactHost.currentActivity: set by onHostResume, cleared by onHostDestroy of that instance. */
+  private current: Instance | undefined;
+  // MainActivity's process-wide PermissionAnswers: the listener of the
+  // request in progress, the answers not handed on yet, the resumed instance.
   private listener: PermissionListener | undefined;
-  private pendingResult: (() => void) | undefined;
+  private readonly waiting: Answer[] = [];
+  private resumedInstance: Instance | undefined;
 
-  constructor(readonly apiLevel: number) {}
+  constructor(readonly apiLevel: number, start: ProcessStart = {}) {
+    const earlier = start.restoredBehindDialog;
+    if (!earlier) {
+      this.instance = { stage: 'resumed' };
+      this.current = this.instance;
+      this.resumedInstance = this.instance;
+      this.appState = 'active';
+    } else {
+      // The process died behind a dialog and was started again for the
+      // activity, which is created from its saved state but not resumed
+      // until the dialog is answered. Its request came from the old
+      // process, so nobody here listens for its answer.
+      this.instance = { stage: 'created' };
+      this.open = { requestCode: 0, permissions: earlier, silent: false };
+      this.dialogs.push(earlier);
+      this.appState = 'background';
+    }
+  }
 
   get dialogOpen(): readonly string[] | undefined {
     return this.open?.permissions;
@@ -59,10 +111,10 @@ export class FakePermissionActivity {
     return this.refusedOnce.has(permission) && !this.blocked.has(permission);
   }
 
-  /** ReactContext.getCurrentActivity() as a PermissionAwareActivity; fails when detached. */
+  /** ReactContext.getCurrentActivity() as a PermissionAwareActivity. */
   permissionAware(): this {
-    if (this.detachedForNext > 0) {
-      this.detachedForNext--;
+    // react-native-permissions' getPermissionAwareActivity: checkNotNull.
+    if (!this.current) {
       throw new Error(
         'Tried to use permissions API while not attached to an Activity.',
       );
@@ -70,28 +122,29 @@ export class FakePermissionActivity {
     return this;
   }
 
-  /** ReactActivity.requestPermissions, through ReactActivityDelegate into Activity. */
+  /** MainActivity.requestPermissions: keeps the listener, then Activity.requestPermissions. */
   requestPermissions(
     permissions: readonly string[],
     requestCode: number,
     listener: PermissionListener,
   ): void {
-    // ReactActivityDelegate.requestPermissions keeps one listener:
-    // "mPermissionListener = listener", replacing any earlier one.
     this.listener = listener;
     // Activity.requestPermissions: while a request is in progress it logs
     // "Can request only one set of permissions at a time" and answers at
-    // once with empty arrays.
+    // once, inside the call, with empty arrays.
     if (this.open) {
-      this.dispatchResult(requestCode, [], []);
+      this.received(requestCode, [], []);
       return;
     }
-    this.open = { requestCode, permissions };
-    // The permission controller's activity covers ours: onPause.
-    this.resumed = false;
-    if (permissions.every(p => this.blocked.has(p))) {
+    const silent = permissions.every(p => this.blocked.has(p));
+    this.open = { requestCode, permissions, silent };
+    // The permission controller's activity covers ours: it takes the
+    // window focus, and ours is paused.
+    this.focus(false);
+    this.pause();
+    if (silent) {
       // Nothing to ask: the system answers without showing a dialog.
-      setImmediate(() => this.finish(() => 'deny'));
+      setImmediate(() => this.close(() => 'deny'));
     } else {
       this.dialogs.push(permissions);
     }
@@ -99,13 +152,83 @@ export class FakePermissionActivity {
 
   /** The user answers the open dialog: one choice for all, or one per permission. */
   answer(choice: UserChoice | Readonly<Record<string, UserChoice>>): void {
-    if (!this.open || !this.dialogs.includes(this.open.permissions)) {
+    if (!this.open || this.open.silent) {
       throw new Error('no permission dialog is open');
     }
-    this.finish(p => (typeof choice === 'string' ? choice : choice[p]!));
+    this.close(p => (typeof choice === 'string' ? choice : choice[p]!));
   }
 
-  private finish(choiceFor: (permission: string) => UserChoice): void {
+  /**
+   * A configuration change (font size, density, language...) recreates the
+   * instance in the same place of its life: destroyed, then created from its
+   * saved state.
+   */
+  recreate(): void {
+    const old = this.requireInstance();
+    const stage = old.stage;
+    if (stage === 'resumed') {
+      this.focus(false);
+      this.pause();
+    }
+    this.destroy(old);
+    const next: Instance = { stage: 'created' };
+    this.instance = next;
+    if (stage === 'resumed') {
+      this.resume();
+      this.focus(true);
+    } else if (stage === 'paused') {
+      // ActivityThread brings the new instance to the paused state through
+      // TransactionExecutor.cycleToPath, which passes onResume on the way;
+      // the dialog keeps the window focus.
+      this.resume();
+      this.pause();
+    } else {
+      next.stage = stage;
+    }
+  }
+
+  /** The task is swiped away from the recent apps while the process lives on. */
+  removeTask(): void {
+    // Removing a task finishes every activity in it, the permission
+    // controller's included, so the dialog's answer never comes.
+    this.open = undefined;
+    const gone = this.requireInstance();
+    if (gone.stage === 'resumed') {
+      this.focus(false);
+      this.pause();
+    }
+    this.destroy(gone);
+    this.instance = undefined;
+  }
+
+  /** The user goes Home: the window loses focus, the instance is paused and stopped. */
+  leave(): void {
+    this.focus(false);
+    this.pause();
+    this.requireInstance().stage = 'stopped';
+  }
+
+  /** "Don't keep activities", or memory: the stopped instance is destroyed and its state saved. */
+  destroyInBackground(): void {
+    const stopped = this.requireInstance();
+    if (stopped.stage !== 'stopped') {
+      throw new Error('the activity is not stopped');
+    }
+    this.destroy(stopped);
+    this.instance = undefined;
+  }
+
+  /**
+   * The user opens the app: the stopped instance comes back, or a new one
+   * starts (from the saved state, if any); resumed, it gets the window focus.
+   */
+  launch(): void {
+    this.instance ??= { stage: 'created' };
+    this.resume();
+    this.focus(true);
+  }
+
+  private close(choiceFor: (permission: string) => UserChoice): void {
     const { requestCode, permissions } = this.open!;
     const results = permissions.map(p => {
       const choice = this.blocked.has(p) ? 'deny' : choiceFor(p);
@@ -123,44 +246,107 @@ export class FakePermissionActivity {
       return PERMISSION_DENIED;
     });
     // Activity.dispatchRequestPermissionsResult clears the request in
-    // progress before the result reaches onRequestPermissionsResult, which
-    // runs before onResume.
+    // progress before the result reaches onRequestPermissionsResult of the
+    // task's current instance, which runs before onResume.
     this.open = undefined;
-    this.dispatchResult(requestCode, permissions, results);
+    this.received(requestCode, permissions, results);
     this.resume();
+    this.focus(true);
   }
 
-  /** ReactActivityDelegate.onRequestPermissionsResult. */
-  private dispatchResult(
+  /** MainActivity.onRequestPermissionsResult into PermissionAnswers.answered. */
+  private received(
     requestCode: number,
     permissions: readonly string[],
     grantResults: readonly number[],
   ): void {
-    const deliver = () => {
-      if (
-        this.listener?.onRequestPermissionsResult(
-          requestCode,
-          permissions,
-          grantResults,
-        )
-      ) {
+    // An answer that arrives while nobody listens is dropped.
+    if (this.listener) {
+      this.waiting.push({
+        listener: this.listener,
+        requestCode,
+        permissions,
+        grantResults,
+      });
+    }
+    this.handOn();
+  }
+
+  /** Answers go on, in order, only while an instance is resumed. */
+  private handOn(): void {
+    while (this.resumedInstance) {
+      const next = this.waiting.shift();
+      if (!next) {
+        return;
+      }
+      const done = next.listener.onRequestPermissionsResult(
+        next.requestCode,
+        next.permissions,
+        next.grantResults,
+      );
+      if (done && this.listener === next.listener) {
         this.listener = undefined;
       }
-    };
-    // Delivered at once while resumed; otherwise kept for onResume in
-    // "mPermissionsCallback", which holds only the latest result.
-    if (this.resumed) {
-      deliver();
-    } else {
-      this.pendingResult = deliver;
     }
   }
 
-  /** ReactActivityDelegate.onResume runs the kept result. */
+  private requireInstance(): Instance {
+    if (!this.instance) {
+      throw new Error('no activity instance');
+    }
+    return this.instance;
+  }
+
+  /** MainActivity.onResume: React Native's host first, then the kept answers. */
   private resume(): void {
-    this.resumed = true;
-    const deliver = this.pendingResult;
-    this.pendingResult = undefined;
-    deliver?.();
+    const instance = this.requireInstance();
+    if (instance.stage === 'resumed') {
+      return;
+    }
+    instance.stage = 'resumed';
+    this.current = instance;
+    this.setAppState('active');
+    this.resumedInstance = instance;
+    this.handOn();
+  }
+
+  private pause(): void {
+    const instance = this.instance;
+    if (!instance || instance.stage !== 'resumed') {
+      return;
+    }
+    instance.stage = 'paused';
+    if (this.resumedInstance === instance) {
+      this.resumedInstance = undefined;
+    }
+    this.setAppState('background');
+  }
+
+  /** onDestroy: ReactHost.onHostDestroy forgets the instance if it is the current one; AppState sends nothing. */
+  private destroy(instance: Instance): void {
+    if (this.current === instance) {
+      this.current = undefined;
+    }
+  }
+
+  private setAppState(state: 'active' | 'background'): void {
+    // ReactLifecycleStateManager only passes on a real change of state.
+    if (this.appState === state) {
+      return;
+    }
+    this.appState = state;
+    this.toJs(() =>
+      this.emitDeviceEvent('appStateDidChange', { app_state: state }),
+    );
+  }
+
+  /** onWindowFocusChanged, which AppStateModule sends on as "appStateFocusChange". */
+  private focus(hasFocus: boolean): void {
+    this.toJs(() => this.emitDeviceEvent('appStateFocusChange', hasFocus));
+  }
+
+  /** A call from the native side reaches JavaScript as a task of its own. */
+  toJs(task: () => void): void {
+    setImmediate(task);
   }
 }

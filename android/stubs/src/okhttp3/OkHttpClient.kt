@@ -10,6 +10,8 @@ public open class OkHttpClient {
     public fun retryOnConnectionFailure(retryOnConnectionFailure: Boolean): Builder =
         TODO("Stub!")
 
+    public fun addInterceptor(interceptor: Interceptor): Builder = TODO("Stub!")
+
     public fun addNetworkInterceptor(interceptor: Interceptor): Builder = TODO("Stub!")
 
     public fun build(): OkHttpClient = TODO("Stub!")

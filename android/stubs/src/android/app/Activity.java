@@ -2,6 +2,7 @@ package android.app;
 
 import android.os.Bundle;
 import android.view.View;
+import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 // Its superclasses are left out.
@@ -15,6 +16,15 @@ public class Activity {
   }
 
   public @Nullable <T extends View> T findViewById(int id) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void onRequestPermissionsResult(
+      int requestCode, @NonNull String[] permissions, @NonNull int[] grantResults) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public final void requestPermissions(@NonNull String[] permissions, int requestCode) {
     throw new RuntimeException("Stub!");
   }
 }

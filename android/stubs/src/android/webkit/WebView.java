@@ -47,4 +47,12 @@ public class WebView extends View {
   public void destroy() {
     throw new RuntimeException("Stub!");
   }
+
+  public void onPause() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void onResume() {
+    throw new RuntimeException("Stub!");
+  }
 }

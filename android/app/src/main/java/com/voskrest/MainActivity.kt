@@ -8,6 +8,8 @@ import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
 import com.facebook.react.defaults.DefaultReactActivityDelegate
+import com.facebook.react.modules.core.PermissionListener
+import com.voskrest.permissions.PermissionAnswers
 
 class MainActivity : ReactActivity() {
 
@@ -39,10 +41,52 @@ class MainActivity : ReactActivity() {
     }
   }
 
+  override fun onResume() {
+    super.onResume()
+    // After React Native has made this instance the current activity.
+    permissionAnswers.resumed(this)
+  }
+
+  override fun onPause() {
+    permissionAnswers.paused(this)
+    super.onPause()
+  }
+
+  /**
+   * React Native's delegate keeps the listener in this instance, so an answer that reaches a
+   * recreated activity found nobody; the process-wide [permissionAnswers] keeps it instead.
+   */
+  override fun requestPermissions(
+      permissions: Array<String>,
+      requestCode: Int,
+      listener: PermissionListener?,
+  ) {
+    permissionAnswers.asking(listener)
+    requestPermissions(permissions, requestCode)
+  }
+
+  override fun onRequestPermissionsResult(
+      requestCode: Int,
+      permissions: Array<String>,
+      grantResults: IntArray,
+  ) {
+    // React Native's delegate has no listener here and does nothing with the answer.
+    super.onRequestPermissionsResult(requestCode, permissions, grantResults)
+    permissionAnswers.answered(PermissionAnswers.Answer(requestCode, permissions, grantResults))
+  }
+
   /**
    * Returns the instance of the [ReactActivityDelegate]. We use [DefaultReactActivityDelegate]
    * which allows you to enable New Architecture with a single boolean flags [fabricEnabled]
    */
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+
+  companion object {
+    private val permissionAnswers =
+        PermissionAnswers<PermissionListener> { listener, answer ->
+          listener.onRequestPermissionsResult(
+              answer.requestCode, answer.permissions, answer.grantResults)
+        }
+  }
 }

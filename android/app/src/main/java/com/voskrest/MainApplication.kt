@@ -6,8 +6,8 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
-import com.facebook.react.modules.network.OkHttpClientProvider
-import com.voskrest.network.SentOnceClientFactory
+import com.facebook.react.modules.network.NetworkingModule
+import com.voskrest.network.SentOnceClientBuilder
 import com.voskrest.webview.VoskWebViewPackage
 
 class MainApplication : Application(), ReactApplication {
@@ -25,8 +25,8 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
-    // Before React Native starts, so that every OkHttp client it builds is this one.
-    OkHttpClientProvider.setOkHttpClientFactory(SentOnceClientFactory(this))
+    // Before React Native starts, so that its first XMLHttpRequest already goes through it.
+    NetworkingModule.setCustomClientBuilder(SentOnceClientBuilder)
     loadReactNative(this)
   }
 }

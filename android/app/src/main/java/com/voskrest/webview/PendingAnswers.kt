@@ -4,6 +4,7 @@ import android.net.Uri
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
+import com.facebook.react.bridge.LifecycleEventListener
 
 /** What a pending web view callback needs to be answered, one kind per web view request. */
 sealed interface PendingAnswer : PendingCallbacks.Pending
@@ -44,4 +45,16 @@ class FileChooserRequest(private val callback: ValueCallback<Array<Uri>>) : Pend
 object VoskWebViews {
   val registry = ViewRegistry<VoskWebView>()
   val pending = PendingCallbacks<PendingAnswer>()
+  val resting = RestingViews<VoskWebView>(pause = { it.onPause() }, resume = { it.onResume() })
+
+  /** The activity's pause and resume, as React Native reports them on the UI thread. */
+  val hostLifecycle =
+      object : LifecycleEventListener {
+        override fun onHostResume() = resting.hostResumed()
+
+        override fun onHostPause() = resting.hostPaused()
+
+        // React Native drops the views themselves.
+        override fun onHostDestroy() {}
+      }
 }

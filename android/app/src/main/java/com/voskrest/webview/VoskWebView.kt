@@ -15,8 +15,10 @@ import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.Arguments
+import com.facebook.react.bridge.LifecycleEventListener
 import com.facebook.react.bridge.UiThreadUtil
 import com.facebook.react.bridge.WritableMap
+import com.facebook.react.common.LifecycleState
 import com.facebook.react.uimanager.ThemedReactContext
 import com.facebook.react.uimanager.UIManagerHelper
 
@@ -43,11 +45,19 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
     // The shop expects localStorage and sessionStorage, as in any browser tab;
     // Android's WebView leaves them off unless asked.
     settings.setDomStorageEnabled(true)
+    // The application context keeps the activity's state; a view's themed context does not.
+    VoskWebViews.resting.add(
+        this,
+        hostResumed = reactContext.reactApplicationContext.lifecycleState == LifecycleState.RESUMED,
+    )
+    // The same listener for every view: adding it again changes nothing.
+    reactContext.addLifecycleEventListener(VoskWebViews.hostLifecycle)
   }
 
   fun register() = registration.register()
 
   fun drop() {
+    VoskWebViews.resting.remove(this)
     registration.retire()
     destroy()
   }
@@ -139,6 +149,7 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
     // registry at once, and TypeScript mounts a new one in its place; returning true keeps the
     // app alive.
     override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+      VoskWebViews.resting.remove(this@VoskWebView)
       registration.retire()
       emit("RenderProcessGone", Arguments.createMap())
       return true

@@ -1,0 +1,4 @@
+package okio
+
+// Only the type: the app passes it on unchanged.
+public interface BufferedSink

@@ -1,0 +1,3 @@
+package com.imagepicker;
+
+public class Options {}
