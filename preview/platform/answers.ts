@@ -8,9 +8,9 @@ import type { Reading, Terminal } from './terminal';
 /** What the user asks the preview's pickers for. */
 export type PickKind =
   | 'image'
-  | 'multiImage'
+  | 'images'
   | 'video'
-  | 'multipleMedia'
+  | 'imagesAndVideos'
   | 'audioDocument'
   | 'anyDocument';
 
@@ -87,9 +87,9 @@ export class ScriptedAnswers implements Answers {
 
 const pickPrompts: Readonly<Record<PickKind, string>> = {
   image: 'Pick an image from the gallery',
-  multiImage: 'Pick images from the gallery',
+  images: 'Pick images from the gallery',
   video: 'Pick a video from the gallery',
-  multipleMedia: 'Pick images or videos from the gallery',
+  imagesAndVideos: 'Pick images or videos from the gallery',
   audioDocument: 'Pick audio files',
   anyDocument: 'Pick files',
 };

@@ -11,16 +11,15 @@ import type {
   Route,
 } from 'playwright-core';
 import type {
-  FileSelectorParams,
+  FileChooserParams,
   GeolocationPromptCallbacks,
-  JavaScriptChannelParams,
-  JavaScriptMode,
-  LoadRequestParams,
-  NavigationDelegate,
-  PlatformPermissionRequest,
+  WebMessageListenerParams,
+  LoadUrlParams,
+  WebViewClient,
+  PermissionRequest,
   WebViewController,
   WebViewFactory,
-  WebViewPermissionResourceType,
+  PermissionRequestResource,
 } from '../../src/platform/webView';
 import { androidAcceptTypes } from './acceptTypes';
 import { acceptsFile } from './fileTypes';
@@ -81,7 +80,7 @@ const resourcePermissions: Readonly<Record<string, string | null>> = {
 };
 
 const kindPermissions: Readonly<
-  Record<WebViewPermissionResourceType, string | null>
+  Record<PermissionRequestResource, string | null>
 > = {
   camera: 'camera',
   microphone: 'microphone',
@@ -127,15 +126,15 @@ function reportedOrigin(origin: string): string {
 export class ChromiumWebViewController implements WebViewController {
   private readonly session: Promise<Session>;
   private queue: Promise<unknown>;
-  private readonly channels = new Map<string, JavaScriptChannelParams>();
-  private navigation: NavigationDelegate | undefined;
+  private readonly channels = new Map<string, WebMessageListenerParams>();
+  private navigation: WebViewClient | undefined;
   private geolocationEnabled = false;
   private geolocationCallbacks: GeolocationPromptCallbacks | undefined;
   private permissionHandler:
-    | ((request: PlatformPermissionRequest) => void)
+    | ((request: PermissionRequest) => void)
     | undefined;
   private fileSelector:
-    | ((params: FileSelectorParams) => Promise<readonly string[]>)
+    | ((params: FileChooserParams) => Promise<readonly string[]>)
     | undefined;
   /** Geolocation decisions the app asked the view to keep, by origin. */
   private readonly retainedGeolocation = new Map<string, boolean>();
@@ -359,15 +358,15 @@ export class ChromiumWebViewController implements WebViewController {
 
   // The app's side.
 
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+  setJavaScriptEnabled(enabled: boolean): Promise<void> {
     return this.enqueue(async ({ cdp }) => {
       await cdp.send('Emulation.setScriptExecutionDisabled', {
-        value: mode === 'disabled',
+        value: !enabled,
       });
     });
   }
 
-  addJavaScriptChannel(params: JavaScriptChannelParams): Promise<void> {
+  addWebMessageListener(params: WebMessageListenerParams): Promise<void> {
     return this.enqueue(async ({ context }) => {
       if (this.channels.has(params.name)) {
         throw new Error(`A channel named ${params.name} already exists`);
@@ -379,7 +378,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+  setWebViewClient(delegate: WebViewClient): Promise<void> {
     return this.enqueue(async ({ page }) => {
       const first = !this.navigation;
       this.navigation = delegate;
@@ -395,7 +394,7 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  setGeolocationPermissionsPromptCallbacks(
+  setGeolocationPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void> {
     return this.enqueue(() => {
@@ -413,23 +412,23 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  setOnPlatformPermissionRequest(
-    handler: (request: PlatformPermissionRequest) => void,
+  setOnPermissionRequest(
+    handler: (request: PermissionRequest) => void,
   ): Promise<void> {
     return this.enqueue(() => {
       this.permissionHandler = handler;
     });
   }
 
-  setOnShowFileSelector(
-    handler: (params: FileSelectorParams) => Promise<readonly string[]>,
+  setOnShowFileChooser(
+    handler: (params: FileChooserParams) => Promise<readonly string[]>,
   ): Promise<void> {
     return this.enqueue(() => {
       this.fileSelector = handler;
     });
   }
 
-  loadRequest(params: LoadRequestParams): Promise<void> {
+  loadUrl(params: LoadUrlParams): Promise<void> {
     return this.enqueue(async ({ cdp }) => {
       if (params.method !== 'get' || params.body !== null) {
         throw new Error('Only GET requests without a body can be loaded');
@@ -572,7 +571,7 @@ export class ChromiumWebViewController implements WebViewController {
       return;
     }
     this.guarded(() =>
-      channel.onMessageReceived({
+      channel.onPostMessage({
         message,
         sourceOrigin: origin,
         isMainFrame: frame.parentFrame() === null,
@@ -590,7 +589,7 @@ export class ChromiumWebViewController implements WebViewController {
     if (allow === undefined) {
       this.pendingPrompts.set(frame, (this.pendingPrompts.get(frame) ?? 0) + 1);
       try {
-        const answer = await callbacks.onShowPrompt({
+        const answer = await callbacks.onGeolocationPermissionsShowPrompt({
           origin: reportedOrigin(origin),
         });
         allow = answer.allow;
@@ -628,14 +627,14 @@ export class ChromiumWebViewController implements WebViewController {
     this.pendingPrompts.delete(frame);
     const callbacks = this.geolocationCallbacks;
     if (callbacks) {
-      this.guarded(() => callbacks.onHidePrompt());
+      this.guarded(() => callbacks.onGeolocationPermissionsHidePrompt());
     }
   }
 
   private onMediaRequest(frame: Frame, kinds: unknown): Promise<boolean> {
     const origin = frameOrigin(frame);
     const requested = (Array.isArray(kinds) ? kinds : []).filter(
-      (k): k is WebViewPermissionResourceType => k in kindPermissions,
+      (k): k is PermissionRequestResource => k in kindPermissions,
     );
     const handler = this.permissionHandler;
     if (!handler || requested.length === 0 || origin === 'null') {
@@ -646,7 +645,7 @@ export class ChromiumWebViewController implements WebViewController {
       .filter((p): p is string => p !== null);
     return new Promise<boolean>(resolve => {
       let answered = false;
-      const request: PlatformPermissionRequest = {
+      const request: PermissionRequest = {
         origin: reportedOrigin(origin),
         types: new Set(requested),
         grant: async resources => {

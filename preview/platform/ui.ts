@@ -29,9 +29,9 @@ export class PreviewUi implements UiToolkit {
     },
   ) {}
 
-  ensureInitialized(): void {}
+  registerComponent(): void {}
 
-  runApp(app: AppFrame): void {
+  showApp(app: AppFrame): void {
     this.app = app;
     this.hooks.note(`showing "${app.title}"`);
     const state = app.home.createState();
@@ -52,7 +52,7 @@ export class PreviewUi implements UiToolkit {
     if (!this.layout) {
       throw new Error('The app is not showing a screen yet');
     }
-    this.layout.onPopInvoked(false, undefined);
+    this.layout.onBackPress(false, undefined);
   }
 
   exitApp(): void {
