@@ -11,8 +11,13 @@ kotlin_lib="$root/node_modules/kotlin-compiler/lib"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# The app is built with Kotlin 2.1 (android/build.gradle); compile it at that language level.
-kotlin_flags=(-language-version 2.1 -api-version 2.1 -Xsuppress-version-warnings -jvm-target 17 -Werror)
+# kotlin-compiler is pinned to the Kotlin of the Gradle build (android/build.gradle's
+# kotlinVersion), so its defaults are the build's.
+kotlin_flags=(-jvm-target 17 -Werror)
+# React Native's own Kotlin is compiled with -Xjvm-default=all (ReactAndroid/build.gradle.kts):
+# interface bodies become Java default methods with no compatibility bridges. The stubs stand in
+# for those classes, so they are compiled the same way.
+stub_flags=(-jvm-default=no-compatibility)
 
 # Java warnings are shown but do not fail: the stubs keep React Native's raw types and
 # deprecations, and the generated delegate overrides a Kotlin bridge method by design.
@@ -59,7 +64,7 @@ codegen() {
 compile_stubs() {
   mapfile -t kt < <(find android/stubs/src -name '*.kt' | sort)
   mapfile -t java < <(find android/stubs/src -name '*.java' | sort)
-  "$kotlinc" "${kotlin_flags[@]}" -no-reflect -d "$work/stubs" "${kt[@]}" "${java[@]}" &&
+  "$kotlinc" "${kotlin_flags[@]}" "${stub_flags[@]}" -no-reflect -d "$work/stubs" "${kt[@]}" "${java[@]}" &&
     javac "${javac_flags[@]}" -d "$work/stubs" \
       -cp "$work/stubs:$kotlin_lib/kotlin-stdlib.jar" "${java[@]}"
 }

@@ -3,6 +3,7 @@
 // "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import semver from 'semver';
 
 const results = '.jest-results.json';
 let passed = 0;
@@ -22,6 +23,15 @@ function check(name, command, args) {
     failed++;
     console.log(`!!! ${name} failed`);
   }
+}
+
+// npm scripts run on node_modules/.bin/node when scripts/setup.sh linked one
+// there (the machine's own Node did not fit), else on the machine's Node.
+const needed = JSON.parse(readFileSync('package.json', 'utf8')).engines.node;
+console.log(`=== Node ${process.version} (the project needs ${needed})`);
+if (!semver.satisfies(process.version, needed)) {
+  failed++;
+  console.log(`!!! Node ${process.version} does not fit; run scripts/setup.sh`);
 }
 
 check('type-check', 'npx', ['tsc', '--noEmit']);

@@ -257,7 +257,7 @@ test('the workflow builds, checks and runs what a store release needs', () => {
     'android/app/build/outputs/apk/debug/app-debug.apk',
   ]);
   expect(workflow).toMatch(
-    /ZIPALIGN="\$ANDROID_HOME\/build-tools\/36\.0\.0\/zipalign"/,
+    /ZIPALIGN="\$ANDROID_HOME\/build-tools\/37\.0\.0\/zipalign"/,
   );
 
   expect(/api-level: \[([^\]]*)\]/.exec(workflow)?.[1].split(/,\s*/)).toEqual([

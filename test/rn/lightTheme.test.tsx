@@ -179,8 +179,15 @@ describe('the light theme', () => {
     const screen = render(<AppRoot />);
     const bar = screen.UNSAFE_getByType(StatusBar);
     expect(bar.props.barStyle).toBe('dark-content');
+    // The bar's colour comes from the theme alone, the window's own.
+    const theme = styleItems(
+      readFileSync(join(res, 'values/styles.xml'), 'utf8'),
+      'AppTheme',
+    )!.items;
     const windowColor = colorOf('@color/app_background').toUpperCase();
-    expect(bar.props.backgroundColor.toUpperCase()).toBe(windowColor);
+    expect(colorOf(theme.get('android:statusBarColor')).toUpperCase()).toBe(
+      windowColor,
+    );
     expect(backgroundColor.toUpperCase()).toBe(windowColor);
   });
 });

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import zlib from 'node:zlib';
 import { jwtTokenKey } from '../../src/core/settings';
+import { FakeHermesTextDecoder } from '../../src/platform/fakes/fakeHermesTextDecoder';
 import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
 import { registerDevice } from '../../src/push/deviceRegistration';
 import { charsetCases } from '../support/charsetCases';
@@ -513,6 +514,33 @@ describe('only on the phone', () => {
         REGISTERING,
         `${FAILED}400`,
         `${RESPONSE}Ïðè`,
+      ]);
+    } finally {
+      globalThis.TextDecoder = engineDecoder;
+    }
+  });
+
+  // Hermes 260318099 has a TextDecoder of its own, with fewer labels than
+  // Node's: a single-byte charset is decoded by it, a multi-byte legacy one
+  // it does not know is read as Latin-1.
+  test.each([
+    ['windows-1251', [0xcf, 0xf0, 0xe8], 'При'],
+    ['koi8-r', [0xf0, 0xd2, 0xc9], 'При'],
+    ['Shift_JIS', [0x82, 0xa0], '\u0082\u00a0'],
+    ['EUC-KR', [0xb0, 0xa1], '°¡'],
+  ])("with Hermes' TextDecoder, %s", async (charset, bytes, read) => {
+    const engineDecoder = globalThis.TextDecoder;
+    globalThis.TextDecoder = FakeHermesTextDecoder;
+    try {
+      backend.answer = text(
+        400,
+        Buffer.from(bytes),
+        `text/plain; charset=${charset}`,
+      );
+      expect(await register(stack)).toEqual([
+        REGISTERING,
+        `${FAILED}400`,
+        `${RESPONSE}${read}`,
       ]);
     } finally {
       globalThis.TextDecoder = engineDecoder;

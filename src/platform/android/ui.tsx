@@ -98,10 +98,9 @@ function AppRoot(): React.JSX.Element | null {
   }
   return (
     <SafeAreaProvider>
-      {/* Set, not defaulted: React Native falls back to black when it reads
-          the window's colour before an activity exists. It counts below
-          Android 15 only; edge-to-edge bars are clear. */}
-      <StatusBar barStyle="dark-content" backgroundColor={backgroundColor} />
+      {/* The bar's colour is the theme's (React Native 0.88 has no prop for
+          it); only the icons are set here. */}
+      <StatusBar barStyle="dark-content" />
       <SafeAreaView
         style={styles.fill}
         edges={['top', 'right', 'bottom', 'left']}

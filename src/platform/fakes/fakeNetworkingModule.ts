@@ -227,7 +227,7 @@ export class FakeNetworkingModule {
       headers['Content-Length'] = String(hop.body.length);
     }
     return new Promise((resolve, reject) => {
-      const request = http.request(hop.url, {
+      const request = http.request(hop.url.href, {
         method: hop.method,
         headers,
         agent: this.agent,

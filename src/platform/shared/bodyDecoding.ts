@@ -51,8 +51,9 @@ const asciiLabels = new Set([
 /**
  * @param decoderClass the engine's TextDecoder, for charsets other than
  *   UTF-8 and Latin-1 (both decoded here, so they behave the same on every
- *   engine). Hermes builds may lack one; other charsets then count as
- *   unsupported.
+ *   engine). Hermes has one from its 260318099 line on (React Native
+ *   0.88), for UTF-16 and the single-byte charsets; a charset the engine
+ *   does not know, or an engine without one, counts as unsupported.
  */
 export function decodeBody(
   bytes: Uint8Array,
