@@ -32,6 +32,9 @@ import {
 // modules and the activity faked (rules of the fake:
 // fakePermissionActivity.ts).
 jest.unmock('react-native/Libraries/AppState/AppState');
+// The first case loads the libraries' JS, which a cold transform cache on a busy
+// machine can stretch past Jest's 5 s.
+jest.setTimeout(30_000);
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';

@@ -180,14 +180,13 @@ describe('the light theme', () => {
     const bar = screen.UNSAFE_getByType(StatusBar);
     expect(bar.props.barStyle).toBe('dark-content');
     // The bar's colour comes from the theme alone, the window's own.
-    const theme = styleItems(
-      readFileSync(join(res, 'values/styles.xml'), 'utf8'),
-      'AppTheme',
-    )!.items;
     const windowColor = colorOf('@color/app_background').toUpperCase();
-    expect(colorOf(theme.get('android:statusBarColor')).toUpperCase()).toBe(
-      windowColor,
-    );
+    for (const api of [24, 35, 36]) {
+      const theme = appThemeAt(api).items;
+      expect(colorOf(theme.get('android:statusBarColor')).toUpperCase()).toBe(
+        windowColor,
+      );
+    }
     expect(backgroundColor.toUpperCase()).toBe(windowColor);
   });
 });
