@@ -1,0 +1,167 @@
+import { chromium } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  Page,
+} from 'playwright-core';
+
+// This machine's network is closed, and the preview must not phone home.
+export const launchFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--use-fake-device-for-media-stream',
+];
+
+/** A phone's screen, so that the site lays out as it does in the app. */
+export const phoneScreen = { width: 412, height: 915 };
+
+/** How the view ended without the preview ending it. */
+export type ViewEnd = 'windowClosed' | 'browserGone' | 'pageCrashed';
+
+export interface Session {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+export interface BrowserWindowOptions {
+  readonly executablePath: string;
+  readonly headless: boolean;
+  /**
+   * A window of its own, as an installed app has: no tabs, address bar or
+   * browser buttons, the page filling it (default: when not headless).
+   */
+  readonly appWindow?: boolean;
+  /** The app's title, for its window (read when the window opens). */
+  readonly windowTitle?: () => string;
+  readonly geolocation: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+  };
+}
+
+/**
+ * Chromium with the view's one page: headless, a phone's viewport; headed,
+ * an app window whose view is a phone's screen. Any other window is closed
+ * at once. `onEnded` hears how the view went away by itself; the first
+ * word tells, what follows it (the browser's disconnection) is no news.
+ */
+export async function openBrowserWindow(
+  options: BrowserWindowOptions,
+  onEnded: (how: ViewEnd) => void,
+): Promise<Session> {
+  const { executablePath, headless, geolocation } = options;
+  const appWindow = options.appWindow ?? !headless;
+  const notStarted = (error: Error) => {
+    const reason = error.message.split('\n')[0];
+    throw new Error(`Chromium at ${executablePath} did not start: ${reason}`);
+  };
+  const launchOptions = {
+    executablePath,
+    headless,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  };
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  if (appWindow) {
+    const title = options.windowTitle?.() ?? '';
+    // App mode opens its one window on a page of our own, titled as the
+    // app; the view then fills the window, whatever its frame takes.
+    context = await chromium
+      .launchPersistentContext('', {
+        ...launchOptions,
+        args: [
+          ...launchFlags,
+          `--app=data:text/html;charset=utf-8,${encodeURIComponent(
+            `<title>${title.replace(/[<&]/g, '')}</title>`,
+          )}`,
+          `--window-size=${phoneScreen.width},${phoneScreen.height}`,
+          // Closing the window must not take the browser with it, so that
+          // a closed window is told from a browser that went away.
+          '--keep-alive-for-test',
+        ],
+        // Without it, no "controlled by automated software" bar over the page.
+        ignoreDefaultArgs: ['--enable-automation'],
+        viewport: null,
+        hasTouch: true,
+        geolocation,
+        acceptDownloads: false,
+      })
+      .catch(notStarted);
+    browser = context.browser()!;
+    page = context.pages()[0] ?? (await context.newPage());
+  } else {
+    browser = await chromium
+      .launch({ ...launchOptions, args: launchFlags })
+      .catch(notStarted);
+    context = await browser.newContext({
+      viewport: phoneScreen,
+      isMobile: true,
+      hasTouch: true,
+      geolocation,
+      acceptDownloads: false,
+    });
+    page = await context.newPage();
+  }
+  watchEnds(browser, page, onEnded);
+  // The one view: a window the user opens (a new window or tab) is closed
+  // at once; links meant for a new window open in the view itself.
+  context.on('page', other => {
+    void other.opener().then(opener => {
+      if (other !== page && !opener) {
+        return other.close();
+      }
+    });
+  });
+  const cdp = await context.newCDPSession(page);
+  if (appWindow && !headless) {
+    await fitWindow(page, cdp);
+  }
+  return { browser, context, page, cdp };
+}
+
+function watchEnds(
+  browser: Browser,
+  page: Page,
+  onEnded: (how: ViewEnd) => void,
+): void {
+  const end = onEnded;
+  browser.on('disconnected', () => end('browserGone'));
+  // A window the user closed leaves the browser running; a crash or a kill
+  // closes the page too, but then the browser no longer answers.
+  page.on('close', () => {
+    void browser.newBrowserCDPSession().then(
+      cdp =>
+        cdp
+          .detach()
+          .catch(() => undefined)
+          .then(() => end('windowClosed')),
+      () => end('browserGone'),
+    );
+  });
+  page.on('crash', () => end('pageCrashed'));
+}
+
+/** Sizes the window so that the view inside its frame is a phone's screen. */
+async function fitWindow(page: Page, cdp: CDPSession): Promise<void> {
+  const [frameWidth, frameHeight] = (await page.evaluate(
+    '[outerWidth - innerWidth, outerHeight - innerHeight]',
+  )) as [number, number];
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: {
+      width: phoneScreen.width + frameWidth,
+      height: phoneScreen.height + frameHeight,
+    },
+  });
+}
