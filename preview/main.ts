@@ -1,11 +1,18 @@
 // npm run preview [-- options]: the app's own start-up and screen, on the
 // desktop, in Debian's Chromium.
-import { accessSync, constants, existsSync, renameSync } from 'node:fs';
+import { accessSync, constants, existsSync, renameSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { WirePushMessage } from './platform/push';
 import { findChromium } from './platform/findExecutable';
-import { ensurePrivateDir, writePrivateFile } from './platform/privateFiles';
+import { DataDirInUse, lockDataDir } from './platform/dataDirLock';
+import {
+  UnsafeDirError,
+  ensurePrivateDir,
+  ensurePrivateSubdir,
+  writePrivateFile,
+} from './platform/privateFiles';
+import { userPath } from './platform/userPaths';
 import { startControlServer } from './control/server';
 import { OptionError, parseOptions, usage } from './options';
 import type { ParsedOptions } from './options';
@@ -14,7 +21,8 @@ import type { RunningPreview } from './preview';
 
 const commandHelp = `Commands: b = back gesture, q = quit, t = rotate push token,
   p <title> | <body> = foreground push, bg <title> | <body> = background push,
-  tap <title> = tap a push notification, h = help`;
+  tap <title> = tap a push notification,
+  r = release the demo's held page ("Specials (slow)"), h = help`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n\n${usage}`);
@@ -35,7 +43,7 @@ function parse(): ParsedOptions {
 /** The browser, checked before anything starts. */
 function chromiumPath(setting: string | undefined): string {
   try {
-    return findChromium(setting);
+    return findChromium(setting === undefined ? undefined : userPath(setting));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (setting !== undefined) {
@@ -50,28 +58,91 @@ function chromiumPath(setting: string | undefined): string {
   }
 }
 
-/** The data dir, made private and, with --reset-data, emptied by moving the old one aside. */
+/** The first free name beside `dir` for its old content: two resets in one second get two. */
+function asideName(dir: string): string {
+  const stamp = new Date().toISOString().replace(/[-:]|\.\d+/g, '');
+  for (let n = 1; ; n++) {
+    const name = `${dir}.${stamp}${n === 1 ? '' : `-${n}`}`;
+    if (!existsSync(name)) {
+      return name;
+    }
+  }
+}
+
+/** Moves the data dir aside, holding it meanwhile so that no running preview loses it. */
+function moveAside(dataDir: string): void {
+  const release = lockDataDir(dataDir);
+  try {
+    for (;;) {
+      const aside = asideName(dataDir);
+      try {
+        renameSync(dataDir, aside);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOTEMPTY' || code === 'EEXIST') {
+          // Taken since the look: the next name.
+          continue;
+        }
+        throw error;
+      }
+      // The lock went with it.
+      rmSync(join(aside, 'lock'), { force: true });
+      note(`--reset-data: the old data is in ${aside}`);
+      return;
+    }
+  } finally {
+    release();
+  }
+}
+
+/**
+ * The data dir, made private, locked for this run and, with --reset-data,
+ * emptied by moving the old one aside.
+ */
 function prepareDataDir(options: ParsedOptions): string {
-  const dataDir = resolve(options.dataDir ?? defaultDataDir());
+  const dataDir = userPath(options.dataDir ?? defaultDataDir());
   const option = options.dataDir === undefined ? 'the data dir' : '--data-dir';
   try {
     if (options.resetData && existsSync(dataDir)) {
-      const aside = `${dataDir}.${new Date()
-        .toISOString()
-        .replace(/[-:]|\.\d+/g, '')}`;
-      renameSync(dataDir, aside);
-      note(`--reset-data: the old data is in ${aside}`);
+      ensurePrivateDir(dataDir);
+      moveAside(dataDir);
     }
     ensurePrivateDir(dataDir);
     // eslint-disable-next-line no-bitwise -- read, write and enter
     accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+    lockDataDir(dataDir);
   } catch (error) {
+    if (error instanceof UnsafeDirError || error instanceof DataDirInUse) {
+      fail(`${option} takes a folder of yours alone: ${error.message}`);
+    }
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
     fail(
       `${option} takes a directory you can write, or one that can be made: ${dataDir} (${code})`,
     );
   }
   return dataDir;
+}
+
+/** The screenshots' folder: the one given, or one in the data dir that is no link. */
+function screenshotDir(options: ParsedOptions, dataDir: string): string {
+  try {
+    if (options.screenshotDir === undefined) {
+      return ensurePrivateSubdir(dataDir, 'screenshots');
+    }
+    const dir = userPath(options.screenshotDir);
+    ensurePrivateDir(dir);
+    return dir;
+  } catch (error) {
+    const option =
+      options.screenshotDir === undefined
+        ? 'the screenshots folder'
+        : '--screenshot-dir';
+    fail(
+      `${option} takes a folder of yours alone: ${
+        error instanceof Error ? error.message : error
+      }`,
+    );
+  }
 }
 
 function push(title: string): WirePushMessage {
@@ -109,6 +180,20 @@ function onCommand(line: string, preview: RunningPreview): void {
         preview.push
           .deliverBackground(push(arg))
           .catch(error => note(`background handler failed: ${error}`));
+        return;
+      case 'r':
+        if (!preview.demo) {
+          note('there is no demo shop in this run, so nothing is held');
+        } else {
+          const released = preview.demo.release();
+          note(
+            released === 0
+              ? 'nothing is held: open "Specials (slow)" first'
+              : `released ${released} held ${
+                  released === 1 ? 'resource' : 'resources'
+                } of the slow page`,
+          );
+        }
         return;
       case 'tap':
         preview.push.tapNotification({
@@ -168,9 +253,7 @@ async function run(): Promise<void> {
     const control = await startControlServer(preview, {
       port: options.controlPort,
       token,
-      screenshotDir: resolve(
-        options.screenshotDir ?? join(dataDir, 'screenshots'),
-      ),
+      screenshotDir: screenshotDir(options, dataDir),
     }).catch(error => {
       if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
         fail(

@@ -1,9 +1,10 @@
 import { statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { AuthorizationStatus } from '../../src/platform/pushMessaging';
 import type { PermissionStatus } from '../../src/platform/permissions';
 import type { Reading, Terminal } from './terminal';
+import { userPath } from './userPaths';
 
 /** What the user asks the preview's pickers for. */
 export type PickKind =
@@ -115,7 +116,7 @@ function yesNo<T extends string>(
   return status ? { answer: status } : { hint: yesNoHint };
 }
 
-/** Paths as typed: "~" is the home folder, anything else is taken from the working directory. */
+/** Paths as typed: "~" is the home folder, anything else is taken from the folder npm was run from. */
 export function typedPath(text: string, home: string): string {
   const expanded =
     text === '~'
@@ -123,7 +124,7 @@ export function typedPath(text: string, home: string): string {
       : text.startsWith('~/')
       ? join(home, text.slice(2))
       : text;
-  return resolve(expanded);
+  return userPath(expanded);
 }
 
 function pickReading(

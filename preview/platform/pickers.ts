@@ -1,5 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
-import { isAbsolute, resolve } from 'node:path';
+import { statSync } from 'node:fs';
 import type {
   DocumentPickOptions,
   DocumentPicker,
@@ -12,7 +11,8 @@ import type {
   PermissionStatus,
 } from '../../src/platform/permissions';
 import type { Answers, PickKind, PickRequest } from './answers';
-import { writePrivateFile } from './privateFiles';
+import { readPrivateFile, writePrivateFile } from './privateFiles';
+import { userPath } from './userPaths';
 
 export interface PickRecord {
   readonly kind: PickKind;
@@ -22,7 +22,7 @@ export interface PickRecord {
 
 /** A chosen file as the picker hands it over: an absolute path to a file that exists. */
 function realFile(path: string): string {
-  const absolute = isAbsolute(path) ? path : resolve(path);
+  const absolute = userPath(path);
   let isFile = false;
   try {
     isFile = statSync(absolute).isFile();
@@ -110,7 +110,7 @@ export class DesktopPermissions implements PermissionService {
   ) {
     if (keptIn) {
       try {
-        const kept = JSON.parse(readFileSync(keptIn, 'utf8'));
+        const kept = JSON.parse(readPrivateFile(keptIn, 'utf8'));
         this.location = kept.location === 'granted' ? 'granted' : undefined;
       } catch {
         // Nothing granted yet.
