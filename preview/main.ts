@@ -12,6 +12,7 @@ import {
   ensurePrivateSubdir,
   writePrivateFile,
 } from './platform/privateFiles';
+import { onStdioFailure, terminalLost, writeLines } from './platform/output';
 import { userPath } from './platform/userPaths';
 import { startControlServer } from './control/server';
 import { OptionError, parseOptions, usage } from './options';
@@ -25,7 +26,7 @@ const commandHelp = `Commands: b = back gesture, q = quit, t = rotate push token
   r = release the demo's held page ("Specials (slow)"), h = help`;
 
 function fail(message: string): never {
-  process.stderr.write(`${message}\n\n${usage}`);
+  writeLines(process.stderr, `${message}\n\n${usage}`);
   process.exit(2);
 }
 
@@ -210,12 +211,19 @@ function onCommand(line: string, preview: RunningPreview): void {
 }
 
 let running: RunningPreview | undefined;
+let signalledAt: number | undefined;
 
-/** One signal ends the preview at once, whatever it is doing. */
+/**
+ * One signal ends the preview at once, whatever it is doing. Should that
+ * end hang, a signal a second later ends the process there and then
+ * (playwright-core kills the browser and removes its profile as the
+ * process exits); a terminal that goes away sends several at once.
+ */
 function onSignal(code: number, why: string): void {
-  if (running) {
-    void running.shutdown(code, why);
-  } else {
+  if (running && signalledAt === undefined) {
+    signalledAt = Date.now();
+    running.shutdown(code, why).catch(() => undefined);
+  } else if (!running || Date.now() - signalledAt! >= 1000) {
     note(why);
     process.exit(code);
   }
@@ -225,6 +233,9 @@ async function run(): Promise<void> {
   process.on('SIGINT', () => onSignal(130, 'interrupted'));
   process.on('SIGTERM', () => onSignal(143, 'terminated'));
   process.on('SIGHUP', () => onSignal(129, 'the terminal went away'));
+  // A terminal closed under the preview: its output fails before, or
+  // instead of, the hang-up signal.
+  onStdioFailure(why => onSignal(terminalLost() ? 129 : 1, why));
   const options = parse();
   if (options.help) {
     process.stdout.write(usage);
@@ -272,7 +283,8 @@ async function run(): Promise<void> {
 }
 
 run().catch(error => {
-  process.stderr.write(
+  writeLines(
+    process.stderr,
     `[preview] ${error instanceof Error ? error.message : error}\n`,
   );
   process.exit(1);

@@ -30,9 +30,8 @@ export const usage = `Usage: npm run preview -- [options]
                                (default: screenshots in the data dir; with
                                --headless only)
   --data-dir <dir>             where the app's private data lives, a folder
-                               only you can write (default:
-                               ~/.local/share/vosk-rest-preview); one preview
-                               at a time uses it
+                               only you can write, used by one preview only
+                               (default: ~/.local/share/vosk-rest-preview)
   --reset-data                 start as a fresh install: the data dir's content
                                (credential, push token, channels, location
                                decisions) is moved aside first
