@@ -8,6 +8,7 @@ const programs = {
   openbox: 'openbox',
   xdotool: 'xdotool',
   xprop: 'x11-utils',
+  xwd: 'x11-apps',
 } as const;
 
 type Program = keyof typeof programs;
@@ -150,6 +151,36 @@ export class VirtualDisplay {
     );
   }
 
+  /** Geometry of a window's inside (what its client draws), on the screen. */
+  geometry(window: string): {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  } {
+    // xwininfo, not xdotool: under a reparenting window manager xdotool
+    // counts the frame's offset twice.
+    const info = this.run('xwininfo', ['-id', window]);
+    const value = (name: string) =>
+      Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(info)![1]);
+    return {
+      x: value('Absolute upper-left X'),
+      y: value('Absolute upper-left Y'),
+      width: value('Width'),
+      height: value('Height'),
+    };
+  }
+
+  /** The pixels of a window's inside (or, for "root", the screen) as shown, as RGBA. */
+  screenshot(window: string): Pixels {
+    const which = window === 'root' ? ['-root'] : ['-id', window];
+    const dump = execFileSync('xwd', ['-silent', ...which], {
+      env: this.env() as NodeJS.ProcessEnv,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return xwdPixels(dump);
+  }
+
   private async startWindowManager(): Promise<void> {
     const wm = spawn('openbox', ['--sm-disable'], {
       env: this.env() as NodeJS.ProcessEnv,
@@ -177,4 +208,49 @@ export class VirtualDisplay {
       }
     }
   }
+}
+
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
+}
+
+/** A window dump of xwd(1) (a 24-bit TrueColor ZPixmap, as Xvfb gives), as RGBA. */
+function xwdPixels(dump: Buffer): Pixels {
+  const field = (i: number) => dump.readUInt32BE(i * 4);
+  const [headerSize, format, bitsPerPixel, bytesPerLine] = [
+    field(0),
+    field(2),
+    field(11),
+    field(12),
+  ];
+  const [width, height, lsbFirst, colours] = [
+    field(4),
+    field(5),
+    field(7) === 0,
+    field(19),
+  ];
+  const masks = [field(14), field(15), field(16)];
+  if (format !== 2 || bitsPerPixel !== 32) {
+    throw new Error(
+      `unsupported xwd dump: format ${format}, ${bitsPerPixel} bpp`,
+    );
+  }
+  const data = headerSize + colours * 12;
+  // eslint-disable-next-line no-bitwise -- the lowest bit of each colour mask
+  const shifts = masks.map(m => Math.log2(m & -m));
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = data + y * bytesPerLine + x * 4;
+      const pixel = lsbFirst ? dump.readUInt32LE(at) : dump.readUInt32BE(at);
+      masks.forEach((mask, c) => {
+        // eslint-disable-next-line no-bitwise -- one colour out of the pixel
+        rgba[(y * width + x) * 4 + c] = ((pixel & mask) >>> shifts[c]!) & 255;
+      });
+      rgba[(y * width + x) * 4 + 3] = 255;
+    }
+  }
+  return { width, height, rgba };
 }
