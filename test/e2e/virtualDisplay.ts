@@ -8,6 +8,7 @@ const programs = {
   openbox: 'openbox',
   xdotool: 'xdotool',
   xprop: 'x11-utils',
+  xwininfo: 'x11-utils',
   xwd: 'x11-apps',
 } as const;
 
