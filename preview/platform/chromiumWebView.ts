@@ -32,8 +32,6 @@ export interface ChromiumWebViewOptions extends BrowserWindowOptions {
   readonly onEnded: (how: ViewEnd) => void;
   /** Chromium did not start: there is no web view to show. */
   readonly onLaunchFailed: (error: unknown) => void;
-  /** The preview's own messages (stderr). */
-  readonly note: (message: string) => void;
   /** Where geolocation decisions the app asked to retain are kept across runs, as the web view keeps them. */
   readonly geolocationDecisionsFile?: string;
 }

@@ -44,7 +44,12 @@ export interface BrowserWindowOptions {
     readonly longitude: number;
     readonly accuracy: number;
   };
+  /** The preview's own messages (stderr). */
+  readonly note: (message: string) => void;
 }
+
+/** Said once a run, however many browsers start. */
+let toldRootUnsandboxed = false;
 
 /**
  * Chromium with the view's one page: headless, a phone's viewport; headed,
@@ -58,17 +63,32 @@ export async function openBrowserWindow(
 ): Promise<Session> {
   const { executablePath, headless, geolocation } = options;
   const appWindow = options.appWindow ?? !headless;
+  // Chromium cannot sandbox its renderers for root; for anyone else the
+  // sandbox stays on, whatever the page.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot && !toldRootUnsandboxed) {
+    toldRootUnsandboxed = true;
+    options.note(
+      'running as root, where Chromium has no renderer sandbox: pages run without it; run the preview as an ordinary user to keep it',
+    );
+  }
   const notStarted = (error: Error) => {
-    const reason = error.message.split('\n')[0];
+    const reason = /No usable sandbox/.test(error.message)
+      ? "its renderer sandbox cannot start here (it needs unprivileged user namespaces, or Chromium's setuid sandbox helper)"
+      : error.message.split('\n')[0];
     throw new Error(`Chromium at ${executablePath} did not start: ${reason}`);
   };
   const launchOptions = {
     executablePath,
     headless,
+    chromiumSandbox: !asRoot,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
   };
+  // Without the sandbox Chromium puts a bar about its flag over the page;
+  // a test-type run shows none, and the view stays the phone's screen.
+  const flags = asRoot ? [...launchFlags, '--test-type'] : launchFlags;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -80,7 +100,7 @@ export async function openBrowserWindow(
       .launchPersistentContext('', {
         ...launchOptions,
         args: [
-          ...launchFlags,
+          ...flags,
           `--app=data:text/html;charset=utf-8,${encodeURIComponent(
             `<title>${title.replace(/[<&]/g, '')}</title>`,
           )}`,
@@ -101,7 +121,7 @@ export async function openBrowserWindow(
     page = context.pages()[0] ?? (await context.newPage());
   } else {
     browser = await chromium
-      .launch({ ...launchOptions, args: launchFlags })
+      .launch({ ...launchOptions, args: flags })
       .catch(notStarted);
     context = await browser.newContext({
       viewport: phoneScreen,
@@ -112,7 +132,6 @@ export async function openBrowserWindow(
     });
     page = await context.newPage();
   }
-  watchEnds(browser, page, onEnded);
   // The one view: a window the user opens (a new window or tab) is closed
   // at once; links meant for a new window open in the view itself.
   context.on('page', other => {
@@ -123,32 +142,34 @@ export async function openBrowserWindow(
     });
   });
   const cdp = await context.newCDPSession(page);
+  await watchEnds(browser, page, cdp, onEnded);
   if (appWindow && !headless) {
     await fitWindow(page, cdp);
   }
   return { browser, context, page, cdp };
 }
 
-function watchEnds(
+/**
+ * Tells the ends apart by what the browser says first. A closed window is
+ * its page target destroyed while the browser is up (Chromium may then quit
+ * with its last window, cleanly); a browser killed or crashed just goes.
+ */
+async function watchEnds(
   browser: Browser,
   page: Page,
+  cdp: CDPSession,
   onEnded: (how: ViewEnd) => void,
-): void {
-  const end = onEnded;
-  browser.on('disconnected', () => end('browserGone'));
-  // A window the user closed leaves the browser running; a crash or a kill
-  // closes the page too, but then the browser no longer answers.
-  page.on('close', () => {
-    void browser.newBrowserCDPSession().then(
-      cdp =>
-        cdp
-          .detach()
-          .catch(() => undefined)
-          .then(() => end('windowClosed')),
-      () => end('browserGone'),
-    );
+): Promise<void> {
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const targets = await browser.newBrowserCDPSession();
+  targets.on('Target.targetDestroyed', ({ targetId }) => {
+    if (targetId === targetInfo.targetId) {
+      onEnded('windowClosed');
+    }
   });
-  page.on('crash', () => end('pageCrashed'));
+  await targets.send('Target.setDiscoverTargets', { discover: true });
+  browser.on('disconnected', () => onEnded('browserGone'));
+  page.on('crash', () => onEnded('pageCrashed'));
 }
 
 /** Sizes the window so that the view inside its frame is a phone's screen. */
