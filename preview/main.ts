@@ -113,7 +113,10 @@ function prepareDataDir(options: ParsedOptions): string {
     accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
     lockDataDir(dataDir);
   } catch (error) {
-    if (error instanceof UnsafeDirError || error instanceof DataDirInUse) {
+    if (error instanceof DataDirInUse) {
+      fail(`${option} ${error.message}`);
+    }
+    if (error instanceof UnsafeDirError) {
       fail(`${option} takes a folder of yours alone: ${error.message}`);
     }
     const code = (error as NodeJS.ErrnoException).code ?? String(error);
