@@ -133,6 +133,14 @@ export async function startPreview(
     onLaunchFailed: error =>
       endNow(1, `${error instanceof Error ? error.message : error}`),
     onEnded: how => endNow(...viewEnded(how)),
+    // The browser's own back is the phone's system back.
+    onSystemBack: () => {
+      try {
+        ui.pressBack();
+      } catch (error) {
+        note(`back: ${error instanceof Error ? error.message : error}`);
+      }
+    },
     note,
   });
   const { platform, services } = desktopPlatform({

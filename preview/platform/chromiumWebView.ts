@@ -32,6 +32,8 @@ export interface ChromiumWebViewOptions extends BrowserWindowOptions {
   readonly onEnded: (how: ViewEnd) => void;
   /** Chromium did not start: there is no web view to show. */
   readonly onLaunchFailed: (error: unknown) => void;
+  /** The browser's own back (Alt+Left, a mouse's back button): the system back gesture. */
+  readonly onSystemBack?: () => void;
   /** Where geolocation decisions the app asked to retain are kept across runs, as the web view keeps them. */
   readonly geolocationDecisionsFile?: string;
 }
@@ -56,6 +58,7 @@ export class ChromiumWebViewController implements WebViewController {
       note: options.note,
       reportError: options.reportError,
       guarded: (what: () => void) => this.guarded(what),
+      onSystemBack: options.onSystemBack,
     };
     this.navigation = new ViewNavigation(hooks);
     this.channels = new ScriptChannels(hooks);
@@ -100,7 +103,7 @@ export class ChromiumWebViewController implements WebViewController {
     await this.channels.attach(context);
     await this.permissions.attach(context, page);
     this.fileChooser.attach(page);
-    this.navigation.attach(page, cdp);
+    await this.navigation.attach(context, page, cdp);
     await cdp.send('Page.enable');
     return session;
   }

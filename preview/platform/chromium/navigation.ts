@@ -1,8 +1,9 @@
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type {
   LoadRequestParams,
   NavigationDelegate,
 } from '../../../src/platform/webView';
+import { bindingNames, systemBackScript } from '../pageScripts';
 
 /**
  * The view's main frame as the app sees it: its loads, the page's own
@@ -25,6 +26,8 @@ export class ViewNavigation {
       readonly note: (message: string) => void;
       readonly reportError: (error: unknown) => void;
       readonly guarded: (what: () => void) => void;
+      /** The system back gesture, which the browser's own back stands for. */
+      readonly onSystemBack?: () => void;
     },
   ) {}
 
@@ -33,7 +36,18 @@ export class ViewNavigation {
   }
 
   /** Follows the page; before the CDP session's Page domain is enabled. */
-  attach(page: Page, cdp: CDPSession): void {
+  async attach(
+    context: BrowserContext,
+    page: Page,
+    cdp: CDPSession,
+  ): Promise<void> {
+    await context.exposeBinding(bindingNames.back, () => {
+      const onSystemBack = this.hooks.onSystemBack;
+      if (onSystemBack) {
+        this.hooks.guarded(onSystemBack);
+      }
+    });
+    await context.addInitScript({ content: systemBackScript() });
     page.on('popup', popup => {
       void this.onPopup(popup, cdp);
     });
