@@ -43,6 +43,11 @@ export const usage = `Usage: npm run preview -- [options]
   --location-permission <${permissionStatuses.join('|')}|omitted>
                                unattended answer to the location prompt
                                (default: granted; with --headless only)
+  --camera-permission <${permissionStatuses.join('|')}>
+  --microphone-permission <${permissionStatuses.join('|')}>
+                               unattended answers to the camera and microphone
+                               prompts, asked the first time a page wants them
+                               (default: granted; with --headless only)
   --geolocation <lat,lon[,accuracy]>
                                the device's position (default: 24.7136,46.6753,20)
   --initial-message <json>     the push message whose notification launched the app,
@@ -67,6 +72,8 @@ export interface ParsedOptions {
   readonly answers: {
     notificationPermission: (typeof authorizationStatuses)[number];
     locationPermission: LocationAnswer;
+    cameraPermission: (typeof permissionStatuses)[number];
+    microphonePermission: (typeof permissionStatuses)[number];
   };
   readonly geolocation: {
     latitude: number;
@@ -91,6 +98,8 @@ const optionSpec = {
   chromium: { type: 'string' },
   'notification-permission': { type: 'string' },
   'location-permission': { type: 'string' },
+  'camera-permission': { type: 'string' },
+  'microphone-permission': { type: 'string' },
   geolocation: { type: 'string' },
   'initial-message': { type: 'string' },
   help: { type: 'boolean' },
@@ -103,6 +112,8 @@ const headlessOnly = [
   'screenshot-dir',
   'notification-permission',
   'location-permission',
+  'camera-permission',
+  'microphone-permission',
 ] as const;
 
 function httpUrl(name: string, value: string | undefined): string | undefined {
@@ -306,6 +317,16 @@ export function parseOptions(
         'location-permission',
         values['location-permission'] ?? 'granted',
         [...permissionStatuses, 'omitted'],
+      ),
+      cameraPermission: oneOf(
+        'camera-permission',
+        values['camera-permission'] ?? 'granted',
+        permissionStatuses,
+      ),
+      microphonePermission: oneOf(
+        'microphone-permission',
+        values['microphone-permission'] ?? 'granted',
+        permissionStatuses,
       ),
     },
     geolocation: position(values.geolocation ?? '24.7136,46.6753,20'),

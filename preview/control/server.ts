@@ -286,6 +286,18 @@ export async function startControlServer(
           '"locationPermission"',
         );
       }
+      for (const field of [
+        'cameraPermission',
+        'microphonePermission',
+      ] as const) {
+        if (body[field] !== undefined) {
+          scripted.standing[field] = oneOf(
+            body[field],
+            permissionStatuses,
+            `"${field}"`,
+          );
+        }
+      }
       return { standing: scripted.standing };
     },
     'POST /answers/next-location': body => {

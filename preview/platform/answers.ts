@@ -2,7 +2,10 @@ import { statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { AuthorizationStatus } from '../../src/platform/pushMessaging';
-import type { PermissionStatus } from '../../src/platform/permissions';
+import type {
+  Permission,
+  PermissionStatus,
+} from '../../src/platform/permissions';
 import type { Reading, Terminal } from './terminal';
 import { userPath } from './userPaths';
 
@@ -28,6 +31,8 @@ export interface PickRequest {
 export interface Answers {
   notificationPermission(): Promise<AuthorizationStatus>;
   locationPermission(): Promise<PermissionStatus | undefined>;
+  /** The OS question for the camera or the microphone, as the web view needs them. */
+  mediaPermission(permission: MediaPermission): Promise<PermissionStatus>;
   pick(request: PickRequest): Promise<readonly (string | null)[] | null>;
 }
 
@@ -47,12 +52,16 @@ export const permissionStatuses: readonly PermissionStatus[] = [
   'provisional',
 ];
 
+export type MediaPermission = Exclude<Permission, 'location'>;
+
 /** "omitted": the permission service leaves location out of its answer. */
 export type LocationAnswer = PermissionStatus | 'omitted';
 
 export interface ScriptedAnswerSettings {
   notificationPermission: AuthorizationStatus;
   locationPermission: LocationAnswer;
+  cameraPermission: PermissionStatus;
+  microphonePermission: PermissionStatus;
 }
 
 /** Answers set ahead: standing answers, plus one-shot ones for the next prompts. */
@@ -75,6 +84,14 @@ export class ScriptedAnswers implements Answers {
     return answer === 'omitted' ? undefined : answer;
   }
 
+  async mediaPermission(
+    permission: MediaPermission,
+  ): Promise<PermissionStatus> {
+    return permission === 'camera'
+      ? this.standing.cameraPermission
+      : this.standing.microphonePermission;
+  }
+
   async pick(request: PickRequest): Promise<readonly (string | null)[] | null> {
     if (this.nextPicks.length === 0) {
       this.note(
@@ -93,6 +110,12 @@ const pickPrompts: Readonly<Record<PickKind, string>> = {
   multipleMedia: 'Pick images or videos from the gallery',
   audioDocument: 'Pick audio files',
   anyDocument: 'Pick files',
+};
+
+/** Android's own questions for CAMERA and RECORD_AUDIO. */
+const mediaQuestions: Readonly<Record<MediaPermission, string>> = {
+  camera: 'Allow vosk rest to take pictures and record video?',
+  microphone: 'Allow vosk rest to record audio?',
 };
 
 const yesNoHint =
@@ -174,6 +197,15 @@ export class TerminalAnswers implements Answers {
   locationPermission(): Promise<PermissionStatus | undefined> {
     return this.terminal.ask(
       `Allow vosk rest to access this device's location? [y/n, or one of ${permissionStatuses.join(
+        ', ',
+      )}]`,
+      line => yesNo(line, 'granted', 'denied', permissionStatuses),
+    );
+  }
+
+  mediaPermission(permission: MediaPermission): Promise<PermissionStatus> {
+    return this.terminal.ask(
+      `${mediaQuestions[permission]} [y/n, or one of ${permissionStatuses.join(
         ', ',
       )}]`,
       line => yesNo(line, 'granted', 'denied', permissionStatuses),
