@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, renameSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { WirePushMessage } from './platform/push';
+import { closeEarlyBrowser } from './platform/chromium/browserWindow';
 import { findChromium } from './platform/findExecutable';
 import { DataDirInUse, lockDataDir } from './platform/dataDirLock';
 import {
@@ -25,9 +26,18 @@ const commandHelp = `Commands: b = back gesture, q = quit, t = rotate push token
   tap <title> = tap a push notification,
   r = release the demo's held page ("Specials (slow)"), h = help`;
 
+/** The run ended at start, by `fail`; nothing more is to be said. */
+class Failed extends Error {}
+
 function fail(message: string): never {
   writeLines(process.stderr, `${message}\n\n${usage}`);
-  process.exit(2);
+  process.exitCode = 2;
+  // A browser started early is closed first, within a bound.
+  void Promise.race([
+    closeEarlyBrowser(),
+    new Promise(resolve => setTimeout(resolve, 5000)),
+  ]).finally(() => process.exit(2));
+  throw new Failed();
 }
 
 function parse(): ParsedOptions {
@@ -286,6 +296,9 @@ async function run(): Promise<void> {
 }
 
 run().catch(error => {
+  if (error instanceof Failed) {
+    return;
+  }
   writeLines(
     process.stderr,
     `[preview] ${error instanceof Error ? error.message : error}\n`,

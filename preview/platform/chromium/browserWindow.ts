@@ -61,7 +61,7 @@ export async function openBrowserWindow(
   options: BrowserWindowOptions,
   onEnded: (how: ViewEnd) => void,
 ): Promise<Session> {
-  const { executablePath, headless, geolocation } = options;
+  const { headless } = options;
   const appWindow = options.appWindow ?? !headless;
   // Chromium cannot sandbox its renderers for root; for anyone else the
   // sandbox stays on, whatever the page.
@@ -72,6 +72,90 @@ export async function openBrowserWindow(
       'running as root, where Chromium has no renderer sandbox: pages run without it; run the preview as an ordinary user to keep it',
     );
   }
+  const { browser, context, page } = await (takeEarlyLaunch(options) ??
+    launchChromium(options));
+  // The one view: a window the user opens (a new window or tab) is closed
+  // at once; links meant for a new window open in the view itself.
+  context.on('page', other => {
+    void other.opener().then(opener => {
+      if (other !== page && !opener) {
+        return other.close();
+      }
+    });
+  });
+  const cdp = await context.newCDPSession(page);
+  await watchEnds(browser, page, cdp, onEnded);
+  if (!browser.isConnected()) {
+    // Started early, and gone before anyone listened.
+    onEnded('browserGone');
+  }
+  if (appWindow && !headless) {
+    await fitWindow(page, cdp);
+  }
+  return { browser, context, page, cdp };
+}
+
+type Launched = Pick<Session, 'browser' | 'context' | 'page'>;
+
+/** The options a launch depends on, as one text. */
+function launchKey(options: BrowserWindowOptions): string {
+  const appWindow = options.appWindow ?? !options.headless;
+  return JSON.stringify([
+    options.executablePath,
+    options.headless,
+    appWindow,
+    appWindow ? options.windowTitle?.() ?? '' : '',
+    options.geolocation,
+  ]);
+}
+
+/** A launch begun before the app asked for its view. */
+let early: { key: string; launched: Promise<Launched> } | undefined;
+
+/**
+ * Starts Chromium while the rest of the preview loads: it takes longest to
+ * come up. The view's window takes it if it asks with the same options.
+ * Resolves once Chromium's process runs: loading anything before that
+ * would hold up the launch's own steps until it is done.
+ */
+export function startBrowserEarly(
+  options: BrowserWindowOptions,
+): Promise<void> {
+  return new Promise(resolve => {
+    const launched = launchChromium(options, resolve);
+    // A failure is the window's to report, once it asks.
+    launched.then(
+      () => resolve(),
+      () => resolve(),
+    );
+    early = { key: launchKey(options), launched };
+  });
+}
+
+/** Closes a browser started early that no window took: killed as the process exits, it would leave its folders in /tmp. */
+export async function closeEarlyBrowser(): Promise<void> {
+  const left = early;
+  early = undefined;
+  const launched = await left?.launched.catch(() => undefined);
+  await launched?.browser.close().catch(() => undefined);
+}
+
+function takeEarlyLaunch(
+  options: BrowserWindowOptions,
+): Promise<Launched> | undefined {
+  const taken = early?.key === launchKey(options) ? early.launched : undefined;
+  early = undefined;
+  return taken;
+}
+
+/** Chromium and the view's page, before the preview wires anything to them. */
+async function launchChromium(
+  options: BrowserWindowOptions,
+  onSpawned?: () => void,
+): Promise<Launched> {
+  const { executablePath, headless, geolocation } = options;
+  const appWindow = options.appWindow ?? !headless;
+  const asRoot = process.getuid?.() === 0;
   const notStarted = (error: Error) => {
     const reason = /No usable sandbox/.test(error.message)
       ? "its renderer sandbox cannot start here (it needs unprivileged user namespaces, or Chromium's setuid sandbox helper)"
@@ -85,6 +169,15 @@ export async function openBrowserWindow(
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
+    // playwright-core says "<launched> pid=…" once the process runs.
+    logger: onSpawned && {
+      isEnabled: (name: string) => name === 'browser',
+      log: (_name: string, _severity: string, message: string | Error) => {
+        if (String(message).startsWith('<launched>')) {
+          onSpawned();
+        }
+      },
+    },
   };
   // Without the sandbox Chromium puts a bar about its flag over the page;
   // a test-type run shows none, and the view stays the phone's screen.
@@ -132,21 +225,7 @@ export async function openBrowserWindow(
     });
     page = await context.newPage();
   }
-  // The one view: a window the user opens (a new window or tab) is closed
-  // at once; links meant for a new window open in the view itself.
-  context.on('page', other => {
-    void other.opener().then(opener => {
-      if (other !== page && !opener) {
-        return other.close();
-      }
-    });
-  });
-  const cdp = await context.newCDPSession(page);
-  await watchEnds(browser, page, cdp, onEnded);
-  if (appWindow && !headless) {
-    await fitWindow(page, cdp);
-  }
-  return { browser, context, page, cdp };
+  return { browser, context, page };
 }
 
 /**
