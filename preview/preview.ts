@@ -7,8 +7,10 @@ import type { DemoShop } from './demo/server';
 import { desktopPlatform } from './desktopPlatform';
 import { Ending } from './ending';
 import type { Answers, ScriptedAnswerSettings } from './platform/answers';
-import { ChromiumWebViewFactory } from './platform/chromiumWebView';
-import type { ChromiumWebViewController } from './platform/chromiumWebView';
+import type {
+  ChromiumWebViewController,
+  ChromiumWebViewFactory,
+} from './platform/chromiumWebView';
 import { findChromium } from './platform/findExecutable';
 import type { DesktopNotifications } from './platform/notifications';
 import { writeLines } from './platform/output';
@@ -23,6 +25,7 @@ import { PreviewUi, StdoutLog } from './platform/ui';
 import { questionsFor } from './questions';
 import { ScreenWatch } from './screenWatch';
 import { siteSettings } from './site';
+import { webViews } from './webViews';
 
 export { derivedRegisterDeviceUrl } from './site';
 
@@ -76,15 +79,22 @@ export function defaultDataDir(): string {
   return join(base, 'vosk-rest-preview');
 }
 
-/** The browser's end, as the preview's: its exit code and line. */
-function viewEnded(how: string): [number, string] {
-  if (how === 'windowClosed') {
-    return [0, 'the browser window was closed'];
+/** The app's own start-up, on the desktop's platform. */
+async function startApp(
+  platform: Platform,
+  settings: AppSettings,
+  ui: PreviewUi,
+  shutdown: (code: number, why: string) => Promise<never>,
+): Promise<void> {
+  note(
+    `site ${settings.homeUrl}, registrations to ${settings.registerDeviceUrl}`,
+  );
+  try {
+    await main(platform, settings);
+  } catch (error) {
+    ui.reportUncaughtError(error);
+    await shutdown(1, 'the start-up failed');
   }
-  if (how === 'pageCrashed') {
-    return [1, "the page's renderer crashed"];
-  }
-  return [1, 'the browser went away: it crashed or was killed'];
 }
 
 export async function startPreview(
@@ -123,24 +133,13 @@ export async function startPreview(
     onBuild: layout => screen.onBuild(layout),
     onExit: () => endNow(0, 'the app left its screen'),
   });
-  const web = new ChromiumWebViewFactory({
+  const web = webViews({
     executablePath,
     headless,
-    windowTitle: () => ui.app?.title ?? '',
     geolocation: options.geolocation,
-    reportError: error => ui.reportUncaughtError(error),
-    geolocationDecisionsFile: join(dataDir, 'geolocation-decisions.json'),
-    onLaunchFailed: error =>
-      endNow(1, `${error instanceof Error ? error.message : error}`),
-    onEnded: how => endNow(...viewEnded(how)),
-    // The browser's own back is the phone's system back.
-    onSystemBack: () => {
-      try {
-        ui.pressBack();
-      } catch (error) {
-        note(`back: ${error instanceof Error ? error.message : error}`);
-      }
-    },
+    dataDir,
+    ui,
+    end: endNow,
     note,
   });
   const { platform, services } = desktopPlatform({
@@ -176,17 +175,7 @@ export async function startPreview(
     loading: () => screen.loading,
     controller: () => web.controllers[0],
     shutdown,
-    start: async () => {
-      note(
-        `site ${settings.homeUrl}, registrations to ${settings.registerDeviceUrl}`,
-      );
-      try {
-        await main(platform, settings);
-      } catch (error) {
-        ui.reportUncaughtError(error);
-        await shutdown(1, 'the start-up failed');
-      }
-    },
+    start: () => startApp(platform, settings, ui, shutdown),
   };
   return preview;
 }

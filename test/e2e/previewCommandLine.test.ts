@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { typedPath } from '../../preview/platform/answers';
 import { PreviewCli, offscreenChromium, script } from './previewCli';
 
 jest.setTimeout(60_000);
@@ -82,6 +83,29 @@ test('the control token comes from VOSK_PREVIEW_CONTROL_TOKEN, out of the comman
   expect(printed).toBe(token);
   expect(run.processes().some(p => p.command.includes(token))).toBe(false);
 });
+
+test.each([
+  ['photos/dish.png', '/where/npm/ran/photos/dish.png'],
+  ['../menu.pdf', '/where/npm/menu.pdf'],
+  ['~/dish.png', '/home/user/dish.png'],
+  ['/abs/dish.png', '/abs/dish.png'],
+])(
+  'a path typed at a pick, %j, starts from the folder npm was run from',
+  (typed, path) => {
+    const saved = process.env.INIT_CWD;
+    // npm runs the script in the package's folder and names this one.
+    process.env.INIT_CWD = '/where/npm/ran';
+    try {
+      expect(typedPath(typed, '/home/user')).toBe(path);
+    } finally {
+      if (saved === undefined) {
+        delete process.env.INIT_CWD;
+      } else {
+        process.env.INIT_CWD = saved;
+      }
+    }
+  },
+);
 
 describe('at the terminal', () => {
   function atTerminal(): PreviewCli {
