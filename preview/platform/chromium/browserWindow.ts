@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import type {
   Browser,
@@ -121,15 +122,40 @@ let early: { key: string; launched: Promise<Launched> } | undefined;
 export function startBrowserEarly(
   options: BrowserWindowOptions,
 ): Promise<void> {
+  const before = childProcesses();
+  const launched = launchChromium(options);
+  // A failure is the window's to report, once it asks.
+  launched.catch(() => undefined);
+  early = { key: launchKey(options), launched };
   return new Promise(resolve => {
-    const launched = launchChromium(options, resolve);
-    // A failure is the window's to report, once it asks.
-    launched.then(
-      () => resolve(),
-      () => resolve(),
-    );
-    early = { key: launchKey(options), launched };
+    let settled = false;
+    launched.finally(() => (settled = true)).catch(() => undefined);
+    const look = () => {
+      const now = childProcesses();
+      if (settled || now === undefined || now > before!) {
+        resolve();
+      } else {
+        setTimeout(look, 5);
+      }
+    };
+    look();
   });
+}
+
+/** How many child processes this one has (Linux's /proc), or undefined where that cannot be told. */
+function childProcesses(): number | undefined {
+  try {
+    return readdirSync('/proc/self/task').reduce(
+      (count, task) =>
+        count +
+        readFileSync(`/proc/self/task/${task}/children`, 'utf8')
+          .split(' ')
+          .filter(pid => pid.trim() !== '').length,
+      0,
+    );
+  } catch {
+    return undefined;
+  }
 }
 
 /** Closes a browser started early that no window took: killed as the process exits, it would leave its folders in /tmp. */
@@ -151,7 +177,6 @@ function takeEarlyLaunch(
 /** Chromium and the view's page, before the preview wires anything to them. */
 async function launchChromium(
   options: BrowserWindowOptions,
-  onSpawned?: () => void,
 ): Promise<Launched> {
   const { executablePath, headless, geolocation } = options;
   const appWindow = options.appWindow ?? !headless;
@@ -169,15 +194,6 @@ async function launchChromium(
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    // playwright-core says "<launched> pid=…" once the process runs.
-    logger: onSpawned && {
-      isEnabled: (name: string) => name === 'browser',
-      log: (_name: string, _severity: string, message: string | Error) => {
-        if (String(message).startsWith('<launched>')) {
-          onSpawned();
-        }
-      },
-    },
   };
   // Without the sandbox Chromium puts a bar about its flag over the page;
   // a test-type run shows none, and the view stays the phone's screen.
