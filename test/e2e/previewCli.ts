@@ -204,11 +204,16 @@ export class PreviewCli {
     );
   }
 
-  /** Ends what is left of it and removes its folder. */
+  /** Ends it, then what is left of it, and removes its folder. */
   async stop(): Promise<void> {
-    if (this.child && !this.ended) {
-      this.child.kill('SIGKILL');
+    const child = this.child;
+    if (child && !this.ended) {
+      // Ended as a user ends it, so that it clears up after itself (its
+      // browser, playwright-core's folders in /tmp); killed only if it hangs.
+      child.kill('SIGTERM');
+      const hung = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await this.exited;
+      clearTimeout(hung);
     }
     this.processes().forEach(p => {
       try {

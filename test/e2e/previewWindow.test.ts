@@ -1,6 +1,8 @@
+import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { primaryColor } from '../../src/core/settings';
 import { PreviewCli } from './previewCli';
@@ -114,8 +116,11 @@ describeOnDisplay(
     });
 
     /** A windowed preview of the test's site, up on its first page; gives it and its window. */
-    async function open(unprivileged = true) {
-      const cli = new PreviewCli({ env: display.env(), unprivileged });
+    async function open(unprivileged = true, temp?: string) {
+      const cli = new PreviewCli({
+        env: display.env({ ...process.env, TMPDIR: temp }),
+        unprivileged,
+      });
       running.push(cli);
       cli.start(['--home-url', home, '--data-dir', join(cli.dir, 'data')]);
       await cli.shows(/send you notifications\? \[y\/n\]/);
@@ -199,13 +204,22 @@ describeOnDisplay(
     ];
 
     test.each(closes)(
-      'closing the window with %s ends the preview with 0, as a closed window',
+      'closing the window with %s ends the preview with 0, as a closed window, leaving nothing of the browser in /tmp',
       async (_, close) => {
-        const { cli, window } = await open();
-        close(window);
-        expect(await ending(cli)).toEqual({ code: 0, signal: null });
-        expect(cli.output).toContain('the browser window was closed');
-        expect(cli.output).not.toMatch(/crashed|killed/);
+        // A /tmp of the run's own, so that what it leaves there can be told.
+        const temp = mkdtempSync(join(tmpdir(), 'vosk-preview-tmp-'));
+        chmodSync(temp, 0o1777);
+        try {
+          const { cli, window } = await open(true, temp);
+          close(window);
+          expect(await ending(cli)).toEqual({ code: 0, signal: null });
+          expect(cli.output).toContain('the browser window was closed');
+          expect(cli.output).not.toMatch(/crashed|killed/);
+          // tsx keeps a compile cache there; nothing else may stay.
+          expect(readdirSync(temp).filter(n => !/^tsx-/.test(n))).toEqual([]);
+        } finally {
+          rmSync(temp, { recursive: true, force: true });
+        }
       },
     );
 

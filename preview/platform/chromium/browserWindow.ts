@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { browserScratch } from './browserScratch';
 import type {
   Browser,
   BrowserContext,
@@ -187,9 +188,12 @@ async function launchChromium(
       : error.message.split('\n')[0];
     throw new Error(`Chromium at ${executablePath} did not start: ${reason}`);
   };
+  const scratch = browserScratch();
   const launchOptions = {
     executablePath,
     headless,
+    artifactsDir: scratch.artifacts,
+    env: { ...process.env, TMPDIR: scratch.temp },
     chromiumSandbox: !asRoot,
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -206,7 +210,7 @@ async function launchChromium(
     // App mode opens its one window on a page of our own, titled as the
     // app; the view then fills the window, whatever its frame takes.
     context = await chromium
-      .launchPersistentContext('', {
+      .launchPersistentContext(scratch.profile, {
         ...launchOptions,
         args: [
           ...flags,
@@ -241,6 +245,7 @@ async function launchChromium(
     });
     page = await context.newPage();
   }
+  browser.on('disconnected', () => scratch.remove());
   return { browser, context, page };
 }
 
