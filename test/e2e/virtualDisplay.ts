@@ -172,9 +172,29 @@ export class VirtualDisplay {
     };
   }
 
-  /** The pixels of a window's inside (or, for "root", the screen) as shown, as RGBA. */
-  screenshot(window: string): Pixels {
-    const which = window === 'root' ? ['-root'] : ['-id', window];
+  /** The window manager's frame around a window: its ancestor just below the root. */
+  private frameOf(window: string): string {
+    let current = window;
+    for (;;) {
+      const tree = this.run('xwininfo', ['-tree', '-id', current]);
+      const root = /Root window id: (0x[0-9a-f]+)/.exec(tree)![1];
+      const parent = /Parent window id: (0x[0-9a-f]+)/.exec(tree)![1];
+      if (parent === root) {
+        return current;
+      }
+      current = parent!;
+    }
+  }
+
+  /**
+   * The pixels of a window's inside (or, for "root", the screen) as shown,
+   * as RGBA; with `frame`, the window manager's frame around it too.
+   */
+  screenshot(window: string, { frame = false } = {}): Pixels {
+    const which =
+      window === 'root'
+        ? ['-root']
+        : ['-id', frame ? this.frameOf(window) : window];
     const dump = execFileSync('xwd', ['-silent', ...which], {
       env: this.env() as NodeJS.ProcessEnv,
       maxBuffer: 64 * 1024 * 1024,
