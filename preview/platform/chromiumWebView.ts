@@ -95,6 +95,8 @@ export class ChromiumWebViewController implements WebViewController {
     // A browser still starting is not waited for; it is closed once up, or
     // killed with its process group if the process exits first.
     await this.launched?.browser.close().catch(() => undefined);
+    // Closed, the browser has gone with its helpers: nothing writes there now.
+    this.launched?.files.remove();
   }
 
   private async launch(): Promise<Session> {

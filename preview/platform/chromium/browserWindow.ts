@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { browserScratch } from './browserScratch';
+import type { BrowserScratch } from './browserScratch';
 import type {
   Browser,
   BrowserContext,
@@ -29,6 +30,8 @@ export interface Session {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** Its profile and temporary files, removed once it is closed. */
+  readonly files: BrowserScratch;
 }
 
 export interface BrowserWindowOptions {
@@ -74,7 +77,7 @@ export async function openBrowserWindow(
       'running as root, where Chromium has no renderer sandbox: pages run without it; run the preview as an ordinary user to keep it',
     );
   }
-  const { browser, context, page } = await (takeEarlyLaunch(options) ??
+  const { browser, context, page, files } = await (takeEarlyLaunch(options) ??
     launchChromium(options));
   // The one view: a window the user opens (a new window or tab) is closed
   // at once; links meant for a new window open in the view itself.
@@ -94,10 +97,10 @@ export async function openBrowserWindow(
   if (appWindow && !headless) {
     await fitWindow(page, cdp);
   }
-  return { browser, context, page, cdp };
+  return { browser, context, page, cdp, files };
 }
 
-type Launched = Pick<Session, 'browser' | 'context' | 'page'>;
+type Launched = Pick<Session, 'browser' | 'context' | 'page' | 'files'>;
 
 /** The options a launch depends on, as one text. */
 function launchKey(options: BrowserWindowOptions): string {
@@ -246,7 +249,7 @@ async function launchChromium(
     page = await context.newPage();
   }
   browser.on('disconnected', () => scratch.remove());
-  return { browser, context, page };
+  return { browser, context, page, files: scratch };
 }
 
 /**
