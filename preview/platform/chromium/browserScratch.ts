@@ -7,8 +7,6 @@ export interface BrowserScratch {
   readonly profile: string;
   /** playwright-core's artifacts of the launch. */
   readonly artifacts: string;
-  /** Chromium's own temporary files (its TMPDIR). */
-  readonly temp: string;
   /** Removes it all; once the browser is gone, or as the process exits. */
   remove(): void;
 }
@@ -21,13 +19,13 @@ export interface BrowserScratch {
  */
 export function browserScratch(): BrowserScratch {
   const dir = mkdtempSync(join(tmpdir(), 'vosk-preview-browser-'));
-  const [profile, artifacts, temp] = ['profile', 'artifacts', 'tmp'].map(
-    name => {
-      const path = join(dir, name);
-      mkdirSync(path, { mode: 0o700 });
-      return path;
-    },
-  ) as [string, string, string];
+  // Chromium keeps its own temporary files (sockets among them, whose paths
+  // must stay short) in the TMPDIR it was given, not here.
+  const [profile, artifacts] = ['profile', 'artifacts'].map(name => {
+    const path = join(dir, name);
+    mkdirSync(path, { mode: 0o700 });
+    return path;
+  }) as [string, string];
   const remove = () => {
     try {
       // Helpers of a browser that went may still be writing: tried again.
@@ -38,5 +36,5 @@ export function browserScratch(): BrowserScratch {
     }
   };
   process.on('exit', remove);
-  return { profile, artifacts, temp, remove };
+  return { profile, artifacts, remove };
 }

@@ -196,7 +196,6 @@ async function launchChromium(
     executablePath,
     headless,
     artifactsDir: scratch.artifacts,
-    env: { ...process.env, TMPDIR: scratch.temp },
     chromiumSandbox: !asRoot,
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -221,8 +220,9 @@ async function launchChromium(
             `<title>${title.replace(/[<&]/g, '')}</title>`,
           )}`,
           `--window-size=${phoneScreen.width},${phoneScreen.height}`,
-          // Closing the window must not take the browser with it, so that
-          // a closed window is told from a browser that went away.
+          // Meant to keep the browser up once its window is closed; in app
+          // mode it quits anyway, so a closed window is told by its page
+          // target going first (watchEnds).
           '--keep-alive-for-test',
         ],
         // Without it, no "controlled by automated software" bar over the page.
