@@ -128,6 +128,11 @@ describeOnDisplay(
       await cli.shows(/page loaded/);
       const window = await display.window('^First$');
       display.run('xdotool', ['windowactivate', '--sync', window]);
+      // Drawn, the page takes clicks; before that, on a busy machine, a click can miss it.
+      await waitFor('the page drawn', () => {
+        const shot = display.screenshot(window);
+        return pixelsOf(shot, pageColour) > (shot.width * shot.height) / 2;
+      });
       return { cli, window };
     }
 
@@ -148,8 +153,9 @@ describeOnDisplay(
       async (_, unprivileged) => {
         const { cli, window } = await open(unprivileged);
         expect(display.geometry(window)).toMatchObject(phone);
-        const shot = await onlyThePage(window);
+        const shot = display.screenshot(window);
         expect([shot.width, shot.height]).toEqual([phone.width, phone.height]);
+        expect(pixelsOf(shot, pageColour)).toBe(phone.width * phone.height);
 
         const browser = await cli.browserProcess();
         const command = cli.processes().find(p => p.pid === browser)!.command;
