@@ -23,7 +23,7 @@ import { join } from 'node:path';
 import { main } from '../src/main';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
-import type { FileSelectorParams } from '../src/platform/webView';
+import type { FileChooserParams } from '../src/platform/webView';
 import { fileUriOfPath } from '../src/webhost/fileUri';
 
 const FILES = 8;
@@ -34,7 +34,7 @@ const sizes = { large: 2 ** 30, small: 2 ** 10 } as const;
 type Size = keyof typeof sizes;
 
 /** Every picker the chooser can open, each choosing all the files. */
-const choosers: readonly FileSelectorParams[] = [
+const choosers: readonly FileChooserParams[] = [
   { acceptTypes: ['*/*'], isCaptureEnabled: false, mode: 'openMultiple' },
   { acceptTypes: ['image/*'], isCaptureEnabled: false, mode: 'openMultiple' },
   { acceptTypes: ['video/*'], isCaptureEnabled: false, mode: 'openMultiple' },
@@ -68,7 +68,7 @@ async function child(dir: string, size: Size, control: boolean): Promise<void> {
   for (let i = 0; i < SELECTIONS; i++) {
     const uris = await f
       .controller()
-      .showFileSelector(choosers[i % choosers.length]!);
+      .showFileChooser(choosers[i % choosers.length]!);
     if (uris.length !== FILES || uris.some((u, k) => u !== expected[k])) {
       throw new Error(`selection ${i} answered ${JSON.stringify(uris)}`);
     }

@@ -55,21 +55,21 @@ async function measure(
     }
     return time;
   };
-  const loadCarriedOut = env.firstDoneAt('webView.loadRequest');
+  const loadCarriedOut = env.firstDoneAt('webView.loadUrl');
   const lastPushLine = logged.filter(l => l.line.startsWith('[FCM]')).pop();
   const order = env.started.map(s => s.name);
   if (!loadCarriedOut || !lastPushLine) {
     throw new Error('the site was not loaded or the push start never ran');
   }
   return {
-    frameShown: at('ui.runApp'),
-    loadRequested: at('webView.loadRequest'),
+    frameShown: at('ui.showApp'),
+    loadRequested: at('webView.loadUrl'),
     loadCarriedOut,
     permissionRequested: at('push.requestPermission'),
     pushStartEnded:
-      env.firstDoneAt('push.getInitialMessage') ?? lastPushLine.at,
+      env.firstDoneAt('push.getInitialNotification') ?? lastPushLine.at,
     issuedBeforePermission:
-      order.indexOf('webView.loadRequest') <
+      order.indexOf('webView.loadUrl') <
       order.indexOf('push.requestPermission'),
     uncaught: f.ui.uncaught.length,
   };
@@ -87,7 +87,7 @@ async function run(): Promise<void> {
   });
 
   const rows: [string, (f: Figures) => string][] = [
-    ['frame shown (ui.runApp)', f => inD(f.frameShown)],
+    ['frame shown (ui.showApp)', f => inD(f.frameShown)],
     ['first page load requested', f => inD(f.loadRequested)],
     ['first page load carried out', f => inD(f.loadCarriedOut)],
     ['notification permission asked', f => inD(f.permissionRequested)],

@@ -15,7 +15,7 @@ export async function main(
   platform: Platform,
   settings: AppSettings = appSettings,
 ): Promise<void> {
-  platform.ui.ensureInitialized();
+  platform.ui.registerComponent();
   await platform.push.initializeApp();
   // Registered at once and not waited for, so that a headless start for a
   // background message finds the handler in the bundle's first turn.
@@ -25,19 +25,19 @@ export async function main(
     ),
   );
   const localNotifications = platform.localNotifications();
-  const android = localNotifications.androidImplementation();
+  const android = localNotifications.androidSide();
   if (android) {
     await android.createNotificationChannel(defaultChannel);
   }
   await localNotifications.initialize({
     android: { defaultIcon: launcherIcon },
   });
-  await platform.push.messaging().setForegroundNotificationPresentationOptions({
+  await platform.push.messaging().setForegroundPresentationOptions({
     alert: true,
     badge: true,
     sound: true,
   });
-  platform.ui.runApp(new MyApp({ platform, settings, localNotifications }));
+  platform.ui.showApp(new MyApp({ platform, settings, localNotifications }));
 }
 
 /** Runs, in a context of its own, for each push message outside the foreground. */

@@ -41,8 +41,8 @@ function controllerWithHost() {
 describe('web view controller queue', () => {
   test('calls issued before mounting are kept and run in order once mounted', async () => {
     const { c, calls, host } = controllerWithHost();
-    await c.setJavaScriptMode('unrestricted');
-    const load = c.loadRequest({
+    await c.setJavaScriptEnabled(true);
+    const load = c.loadUrl({
       uri: 'https://a.example/',
       method: 'get',
       headers: {},
@@ -69,7 +69,7 @@ describe('web view controller queue', () => {
     const { c, calls, host, commits } = controllerWithHost();
     c.attach(host);
     void c.setGeolocationEnabled(true);
-    void c.loadRequest({
+    void c.loadUrl({
       uri: 'https://a.example/',
       method: 'get',
       headers: {},
@@ -86,10 +86,10 @@ describe('web view controller queue', () => {
   test('a channel is offered with its allowed origins and delivers messages', async () => {
     const { c } = controllerWithHost();
     const got: unknown[] = [];
-    await c.addJavaScriptChannel({
+    await c.addWebMessageListener({
       name: 'FlutterApp',
       allowedOrigins: ['https://www.shop.example'],
-      onMessageReceived: m => got.push(m),
+      onPostMessage: m => got.push(m),
     });
     expect(c.props.channels).toEqual([
       { name: 'FlutterApp', allowedOrigins: ['https://www.shop.example'] },
@@ -118,7 +118,7 @@ describe('web view controller queue', () => {
   test('a new native view after a remount reloads the last page', async () => {
     const { c, calls, host } = controllerWithHost();
     c.attach(host);
-    await c.loadRequest({
+    await c.loadUrl({
       uri: 'https://a.example/',
       method: 'get',
       headers: {},
@@ -143,12 +143,12 @@ describe('pending web view callbacks are settled exactly once', () => {
     const { c, calls, uncaught } = controllerWithHost();
     c.onGeolocationShowPrompt({ requestId: 1, origin: 'https://a.example/' });
     let answer!: (r: { allow: boolean; retain: boolean }) => void;
-    await c.setGeolocationPermissionsPromptCallbacks({
-      onShowPrompt: ({ origin }) =>
+    await c.setGeolocationPromptCallbacks({
+      onGeolocationPermissionsShowPrompt: ({ origin }) =>
         origin.includes('fail')
           ? Promise.reject(new Error('x'))
           : new Promise(resolve => (answer = resolve)),
-      onHidePrompt: () => {},
+      onGeolocationPermissionsHidePrompt: () => {},
     });
     c.onGeolocationShowPrompt({ requestId: 2, origin: 'https://a.example/' });
     c.onGeolocationShowPrompt({
@@ -170,7 +170,7 @@ describe('pending web view callbacks are settled exactly once', () => {
   test('media requests: kinds mapped, the first of grant or deny wins', async () => {
     const { c, calls } = controllerWithHost();
     const seen: unknown[] = [];
-    await c.setOnPlatformPermissionRequest(r => {
+    await c.setOnPermissionRequest(r => {
       seen.push([r.origin, [...r.types]]);
       void r.grant(['android.webkit.resource.VIDEO_CAPTURE']);
       void r.grant(['again']);
@@ -200,7 +200,7 @@ describe('pending web view callbacks are settled exactly once', () => {
   test('file chooser: modes mapped; a failing handler answers no file', async () => {
     const { c, calls, uncaught } = controllerWithHost();
     const modes: string[] = [];
-    await c.setOnShowFileSelector(async p => {
+    await c.setOnShowFileChooser(async p => {
       modes.push(p.mode);
       if (p.acceptTypes[0] === 'fail') {
         throw new Error('picker');

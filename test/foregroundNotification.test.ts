@@ -59,10 +59,10 @@ test.each([
 
 test('returns before the post completes; a failed post leaves no line', async () => {
   const s = setUp();
-  const open = s.env.hold('notifications.show');
-  s.env.failOn('notifications.show', new Error('channel blocked'));
+  const open = s.env.hold('notifications.displayNotification');
+  s.env.failOn('notifications.displayNotification', new Error('channel blocked'));
   expect(s.show({ title: 't', body: 'b' })).toBeUndefined();
-  expect(s.env.journal).toEqual(['notifications.show']);
+  expect(s.env.journal).toEqual(['notifications.displayNotification']);
   open();
   await settle();
   expect(s.log.lines).toEqual([]);
@@ -91,9 +91,9 @@ test('every post carries the one fixed set of settings', async () => {
         enableVibration: true,
         vibrationPattern: null,
         enableLights: false,
-        ledColor: null,
+        lightColor: null,
       },
-      channelAction: 'createIfNotExists',
+      channelAction: 'createIfMissing',
       priority: 1,
       icon: '@mipmap/ic_launcher',
       autoCancel: true,
@@ -109,14 +109,14 @@ test('every post carries the one fixed set of settings', async () => {
       progress: 0,
       indeterminate: false,
       groupKey: null,
-      setAsGroupSummary: false,
+      groupSummary: false,
       groupAlertBehavior: 0,
       color: null,
       colorized: false,
       fullScreenIntent: false,
       style: 'default',
-      htmlFormatTitle: false,
-      htmlFormatContent: false,
+      titleIsHtml: false,
+      bodyIsHtml: false,
     },
   });
   // The channel is the start-up's own definition, not a copy of it.

@@ -21,23 +21,23 @@ describe('home screen set-up', () => {
     const f = await started();
     const j = f.env.journal;
     const setUp = j.slice(
-      j.indexOf('ui.runApp') + 1,
-      j.indexOf('webView.loadRequest') + 1,
+      j.indexOf('ui.showApp') + 1,
+      j.indexOf('webView.loadUrl') + 1,
     );
     expect(setUp).toEqual([
       'webView.createController',
-      'webView.setJavaScriptMode',
-      'webView.addJavaScriptChannel',
-      'webView.setNavigationDelegate',
+      'webView.setJavaScriptEnabled',
+      'webView.addWebMessageListener',
+      'webView.setWebViewClient',
       'webView.setGeolocationEnabled',
-      'webView.setGeolocationPermissionsPromptCallbacks',
-      'webView.setOnPlatformPermissionRequest',
-      'webView.setOnShowFileSelector',
+      'webView.setGeolocationPromptCallbacks',
+      'webView.setOnPermissionRequest',
+      'webView.setOnShowFileChooser',
       'log: [WebView] Android geolocation & file picker configured (permissions on demand)',
-      'webView.loadRequest',
+      'webView.loadUrl',
     ]);
     const c = f.controller();
-    expect(c.javaScriptMode).toBe('unrestricted');
+    expect(c.javaScriptEnabled).toBe(true);
     expect(c.geolocationEnabled).toBe(true);
     expect(c.channels.map(ch => [ch.name, ch.allowedOrigins])).toEqual([
       ['FlutterApp', ['https://www.shop.example', 'https://shop.example']],
@@ -53,13 +53,13 @@ describe('home screen set-up', () => {
     expect(f.webView.controllers).toHaveLength(1);
     // The push start follows the first load and is not waited for.
     expect(j.indexOf('push.requestPermission')).toBeGreaterThan(
-      j.indexOf('webView.loadRequest'),
+      j.indexOf('webView.loadUrl'),
     );
   });
 
   test('a failing set-up call is reported and the later steps still run', async () => {
     const f = fakePlatform();
-    f.env.failOn('webView.setJavaScriptMode');
+    f.env.failOn('webView.setJavaScriptEnabled');
     await main(f.platform);
     await settle();
     expect(f.controller().loads).toHaveLength(1);
@@ -127,7 +127,7 @@ describe('back gesture', () => {
 
   test('does nothing when the toolkit has already closed the screen', async () => {
     const f = await onPage(2);
-    f.ui.layout!.onPopInvoked(true, undefined);
+    f.ui.layout!.onBackPress(true, undefined);
     await settle();
     expect(f.env.journal).not.toContain('webView.canGoBack');
     expect(f.ui.exits).toBe(0);

@@ -35,8 +35,8 @@ test.each<[string, unknown, string]>([
   ],
   [
     'an enumeration member',
-    new EnumMember('FileSelectorMode', 'open'),
-    'FileSelectorMode.open',
+    new EnumMember('FileChooserMode', 'open'),
+    'FileChooserMode.open',
   ],
   ['an error', new TypeError('bad'), 'TypeError: bad'],
   ['an error without message', new RangeError(), 'RangeError'],

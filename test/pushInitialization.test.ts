@@ -50,8 +50,8 @@ const fullCourse = [
   `registerDevice ${token}`,
   'push.onTokenRefresh',
   'push.onMessage',
-  'push.onMessageOpenedApp',
-  'push.getInitialMessage',
+  'push.onNotificationOpenedApp',
+  'push.getInitialNotification',
 ];
 
 function deferred() {
@@ -178,7 +178,7 @@ describe('failures', () => {
     ['the token fetch fails', 'push.getToken', ['push.requestPermission']],
     [
       'the initial-message query fails',
-      'push.getInitialMessage',
+      'push.getInitialNotification',
       fullCourse.slice(0, -1),
     ],
   ])('%s: the start ends in the error line', async (_case, step, before) => {

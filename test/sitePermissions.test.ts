@@ -5,7 +5,7 @@ import {
   type FakePlatform,
 } from '../src/platform/fakes/fakePlatform';
 import type { PermissionStatus } from '../src/platform/permissions';
-import type { WebViewPermissionResourceType } from '../src/platform/webView';
+import type { PermissionRequestResource } from '../src/platform/webView';
 
 const site = 'https://www.shop.example';
 const backend = 'https://shop.example';
@@ -113,7 +113,7 @@ describe('geolocation prompt', () => {
     const release = f.env.hold('permissions.request');
     const pending = f.controller().showGeolocationPrompt(site);
     await settle();
-    f.controller().geolocation!.onHidePrompt();
+    f.controller().geolocation!.onGeolocationPermissionsHidePrompt();
     expect(tagged(f, '[Location]')).toEqual([
       asked(site),
       requesting,
@@ -146,7 +146,7 @@ describe('media-resource requests', () => {
   test.each<
     [
       string,
-      WebViewPermissionResourceType[],
+      PermissionRequestResource[],
       Os, // camera
       Os, // microphone
       string[][], // what the OS is asked, request by request
@@ -242,7 +242,7 @@ describe('media-resource requests', () => {
       );
       expect(tagged(f, '[Permission]')).toEqual([
         requested(
-          kinds.map(k => `WebViewPermissionResourceType.${k}`).join(', '),
+          kinds.map(k => `PermissionRequestResource.${k}`).join(', '),
         ),
       ]);
       expect(f.ui.uncaught).toEqual([]);
@@ -291,7 +291,7 @@ describe('media-resource requests', () => {
     expect(outcome).toEqual({ granted: null, denied: true });
     expect(tagged(f, '[Permission]')).toEqual([
       requested(
-        'WebViewPermissionResourceType.camera, WebViewPermissionResourceType.microphone',
+        'PermissionRequestResource.camera, PermissionRequestResource.microphone',
       ),
     ]);
   });
@@ -344,7 +344,7 @@ describe('retained geolocation decisions at screen start', () => {
     expect(f.controller().geolocationDecisionsCleared).toBe(1);
     const j = f.env.journal;
     expect(j.indexOf('webView.clearGeolocationDecisions')).toBeGreaterThan(
-      j.indexOf('webView.loadRequest'),
+      j.indexOf('webView.loadUrl'),
     );
     await settle();
     expect(f.log.lines).toEqual(heldLog);

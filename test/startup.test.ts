@@ -5,19 +5,19 @@ import { pushMessage } from '../src/platform/fakes/fakePushMessaging';
 import { settle } from '../src/platform/fakes/fakeEnv';
 
 const startUpOrder = [
-  'ui.ensureInitialized',
+  'ui.registerComponent',
   'push.initializeApp',
   'push.setBackgroundMessageHandler',
-  'notifications.androidImplementation',
+  'notifications.androidSide',
   'notifications.createNotificationChannel',
   'notifications.initialize',
   'push.messaging',
-  'push.setForegroundNotificationPresentationOptions',
-  'ui.runApp',
+  'push.setForegroundPresentationOptions',
+  'ui.showApp',
 ];
 
 function startUpCalls(journal: readonly string[]): string[] {
-  const shown = journal.indexOf('ui.runApp');
+  const shown = journal.indexOf('ui.showApp');
   return journal.slice(0, shown < 0 ? undefined : shown + 1);
 }
 
@@ -43,7 +43,7 @@ describe('start-up', () => {
     'push.initializeApp',
     'notifications.createNotificationChannel',
     'notifications.initialize',
-    'push.setForegroundNotificationPresentationOptions',
+    'push.setForegroundPresentationOptions',
   ])('a failing %s stops the steps after it; no frame', async step => {
     const f = fakePlatform();
     const error = new Error('boom');

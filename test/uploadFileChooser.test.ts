@@ -1,6 +1,6 @@
 import { main } from '../src/main';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
-import type { FileSelectorMode } from '../src/platform/webView';
+import type { FileChooserMode } from '../src/platform/webView';
 
 async function started() {
   const f = fakePlatform();
@@ -21,7 +21,7 @@ const header = (accept: string, capture: boolean, mode: string) => [
   '[FilePicker] WebView requested file selector',
   `[FilePicker] Accept types: ${accept}`,
   `[FilePicker] Is capture enabled: ${capture}`,
-  `[FilePicker] Mode: FileSelectorMode.${mode}`,
+  `[FilePicker] Mode: FileChooserMode.${mode}`,
   '[FilePicker] ==============================',
 ];
 
@@ -36,13 +36,13 @@ type Row = keyof typeof rowLine;
 const singleImage = {
   source: 'gallery',
   preferredCamera: 'rear',
-  requestFullMetadata: true,
+  includeExtra: true,
   maxWidth: null,
   maxHeight: null,
   imageQuality: null,
 };
-const multiImage = {
-  requestFullMetadata: true,
+const images = {
+  includeExtra: true,
   maxWidth: null,
   maxHeight: null,
   imageQuality: null,
@@ -53,14 +53,14 @@ const singleVideo = {
   preferredCamera: 'rear',
   maxDuration: null,
 };
-const multipleMedia = multiImage;
-const documents = (type: 'audio' | 'any', allowMultiple: boolean) => ({
+const imagesAndVideos = images;
+const documents = (type: 'audio' | 'any', allowMultiSelection: boolean) => ({
   type,
-  allowMultiple,
+  allowMultiSelection,
   allowedExtensions: null,
   allowCompression: true,
   compressionQuality: 30,
-  withData: false,
+  loadContents: false,
 });
 
 const img = '/data/user/0/app/cache/img1.jpg';
@@ -72,7 +72,7 @@ const doc2 = '/data/user/0/app/cache/d2/song.mp3';
 type DecisionRow = [
   string,
   string[],
-  FileSelectorMode,
+  FileChooserMode,
   boolean,
   string[],
   Row,
@@ -84,20 +84,20 @@ type DecisionRow = [
 // case, accept types, mode, capture, user picks, row, picker call, options, answered paths
 // prettier-ignore
 const decisionTable: DecisionRow[] = [
-  ['empty list', [], 'open', false, [doc], 'other', 'pickFiles', documents('any', false), [doc]],
-  ['extensions only', ['.pdf', '.jpg'], 'openMultiple', false, [doc, doc2], 'other', 'pickFiles', documents('any', true), [doc, doc2]],
+  ['empty list', [], 'open', false, [doc], 'other', 'pickDocuments', documents('any', false), [doc]],
+  ['extensions only', ['.pdf', '.jpg'], 'openMultiple', false, [doc, doc2], 'other', 'pickDocuments', documents('any', true), [doc, doc2]],
   ['image with PDF', ['image/*', 'application/pdf'], 'open', false, [img], 'images', 'pickImage', singleImage, [img]],
-  ['audio with image', ['audio/*', 'image/*'], 'openMultiple', false, [img, img2], 'images', 'pickMultiImage', multiImage, [img, img2]],
-  ['IMAGE/PNG is no image type', ['IMAGE/PNG'], 'open', false, [doc], 'other', 'pickFiles', documents('any', false), [doc]],
+  ['audio with image', ['audio/*', 'image/*'], 'openMultiple', false, [img, img2], 'images', 'pickImages', images, [img, img2]],
+  ['IMAGE/PNG is no image type', ['IMAGE/PNG'], 'open', false, [doc], 'other', 'pickDocuments', documents('any', false), [doc]],
   ['image anywhere in the type', ['x-image'], 'open', false, [img], 'images', 'pickImage', singleImage, [img]],
-  ['audio alone', ['audio/*'], 'open', false, [doc2], 'other', 'pickFiles', documents('audio', false), [doc2]],
-  ['audio alone, several', ['audio/mpeg'], 'openMultiple', false, [doc2, doc], 'other', 'pickFiles', documents('audio', true), [doc2, doc]],
+  ['audio alone', ['audio/*'], 'open', false, [doc2], 'other', 'pickDocuments', documents('audio', false), [doc2]],
+  ['audio alone, several', ['audio/mpeg'], 'openMultiple', false, [doc2, doc], 'other', 'pickDocuments', documents('audio', true), [doc2, doc]],
   ['video in open mode', ['video/mp4'], 'open', false, [vid], 'videos', 'pickVideo', singleVideo, [vid]],
-  ['video in open-multiple mode answers images too', ['video/*'], 'openMultiple', false, [vid, img], 'videos', 'pickMultipleMedia', multipleMedia, [vid, img]],
-  ['mixed media in open mode: first of three', ['image/*', 'video/*'], 'open', false, [img, vid, img2], 'mixed', 'pickMultipleMedia', multipleMedia, [img]],
-  ['mixed media in open-multiple mode', ['image/*', 'video/*'], 'openMultiple', false, [img, vid, img2], 'mixed', 'pickMultipleMedia', multipleMedia, [img, vid, img2]],
+  ['video in open-multiple mode answers images too', ['video/*'], 'openMultiple', false, [vid, img], 'videos', 'pickImagesAndVideos', imagesAndVideos, [vid, img]],
+  ['mixed media in open mode: first of three', ['image/*', 'video/*'], 'open', false, [img, vid, img2], 'mixed', 'pickImagesAndVideos', imagesAndVideos, [img]],
+  ['mixed media in open-multiple mode', ['image/*', 'video/*'], 'openMultiple', false, [img, vid, img2], 'mixed', 'pickImagesAndVideos', imagesAndVideos, [img, vid, img2]],
   ['save mode is open mode', ['image/png'], 'save', false, [img], 'images', 'pickImage', singleImage, [img]],
-  ['save mode, documents', ['text/plain'], 'save', false, [doc], 'other', 'pickFiles', documents('any', false), [doc]],
+  ['save mode, documents', ['text/plain'], 'save', false, [doc], 'other', 'pickDocuments', documents('any', false), [doc]],
   ['capture flag only logged', ['image/*'], 'open', true, [img], 'images', 'pickImage', singleImage, [img]],
 ];
 
@@ -117,7 +117,7 @@ describe('file chooser decision table', () => {
     ) => {
       const f = await started();
       f.pickers.nextPaths = picks;
-      const answer = await f.controller().showFileSelector({
+      const answer = await f.controller().showFileChooser({
         acceptTypes,
         isCaptureEnabled: capture,
         mode,
@@ -135,12 +135,12 @@ describe('file chooser decision table', () => {
 });
 
 describe('file chooser outcomes', () => {
-  const cases: [string, string[], FileSelectorMode, Row][] = [
+  const cases: [string, string[], FileChooserMode, Row][] = [
     ['pickImage', ['image/*'], 'open', 'images'],
-    ['pickMultiImage', ['image/*'], 'openMultiple', 'images'],
+    ['pickImages', ['image/*'], 'openMultiple', 'images'],
     ['pickVideo', ['video/*'], 'open', 'videos'],
-    ['pickMultipleMedia', ['image/*', 'video/*'], 'save', 'mixed'],
-    ['pickFiles', ['.pdf'], 'openMultiple', 'other'],
+    ['pickImagesAndVideos', ['image/*', 'video/*'], 'save', 'mixed'],
+    ['pickDocuments', ['.pdf'], 'openMultiple', 'other'],
   ];
   const expectHeaderAndRow = (
     f: Started,
@@ -160,7 +160,7 @@ describe('file chooser outcomes', () => {
       f.pickers.nextPaths = [];
       const answer = await f
         .controller()
-        .showFileSelector({ acceptTypes, isCaptureEnabled: false, mode });
+        .showFileChooser({ acceptTypes, isCaptureEnabled: false, mode });
       expect(answer).toEqual([]);
       expect(f.pickers.calls.map(c => c.operation)).toEqual([operation]);
       expectHeaderAndRow(f, acceptTypes, mode, row);
@@ -178,7 +178,7 @@ describe('file chooser outcomes', () => {
       f.env.failOn(`pickers.${operation}`, new Error('picker went away'));
       const answer = await f
         .controller()
-        .showFileSelector({ acceptTypes, isCaptureEnabled: false, mode });
+        .showFileChooser({ acceptTypes, isCaptureEnabled: false, mode });
       expect(answer).toEqual([]);
       expectHeaderAndRow(f, acceptTypes, mode, row);
       expect(filePickerLines(f).slice(7)).toEqual([
@@ -195,7 +195,7 @@ describe('file chooser outcomes', () => {
     f.pickers.nextPaths = [null, doc];
     const answer = await f
       .controller()
-      .showFileSelector({
+      .showFileChooser({
         acceptTypes: [],
         isCaptureEnabled: false,
         mode: 'openMultiple',
@@ -210,7 +210,7 @@ describe('file chooser outcomes', () => {
     expect(
       await f
         .controller()
-        .showFileSelector({
+        .showFileChooser({
           acceptTypes: [],
           isCaptureEnabled: false,
           mode: 'open',
@@ -224,7 +224,7 @@ describe('file chooser outcomes', () => {
     f.pickers.nextPaths = ['/storage/emulated/0/Download/a b#1.pdf'];
     const answer = await f
       .controller()
-      .showFileSelector({
+      .showFileChooser({
         acceptTypes: ['application/pdf'],
         isCaptureEnabled: false,
         mode: 'open',
@@ -242,29 +242,29 @@ describe('file chooser outcomes', () => {
     f.pickers.nextPaths = [img];
     await f
       .controller()
-      .showFileSelector({
+      .showFileChooser({
         acceptTypes: ['image/*'],
         isCaptureEnabled: false,
         mode: 'open',
       });
     await f
       .controller()
-      .showFileSelector({
+      .showFileChooser({
         acceptTypes: ['image/*'],
         isCaptureEnabled: false,
         mode: 'openMultiple',
       });
     await f
       .controller()
-      .showFileSelector({
+      .showFileChooser({
         acceptTypes: [],
         isCaptureEnabled: false,
         mode: 'open',
       });
     expect(f.pickers.calls.map(c => c.operation)).toEqual([
       'pickImage',
-      'pickMultiImage',
-      'pickFiles',
+      'pickImages',
+      'pickDocuments',
     ]);
     expect(f.pickers.handles).toBe(2);
     expect(

@@ -12,9 +12,9 @@ import { userPath } from './userPaths';
 /** What the user asks the preview's pickers for. */
 export type PickKind =
   | 'image'
-  | 'multiImage'
+  | 'images'
   | 'video'
-  | 'multipleMedia'
+  | 'imagesAndVideos'
   | 'audioDocument'
   | 'anyDocument';
 
@@ -105,9 +105,9 @@ export class ScriptedAnswers implements Answers {
 
 const pickPrompts: Readonly<Record<PickKind, string>> = {
   image: 'Pick an image from the gallery',
-  multiImage: 'Pick images from the gallery',
+  images: 'Pick images from the gallery',
   video: 'Pick a video from the gallery',
-  multipleMedia: 'Pick images or videos from the gallery',
+  imagesAndVideos: 'Pick images or videos from the gallery',
   audioDocument: 'Pick audio files',
   anyDocument: 'Pick files',
 };

@@ -21,7 +21,7 @@ const notHere = (what: string) => () => {
 };
 
 const client: PushMessagingClient = {
-  setForegroundNotificationPresentationOptions: async () => {},
+  setForegroundPresentationOptions: async () => {},
   requestPermission: notHere('requestPermission'),
   getToken: () =>
     new Promise(resolve => {
@@ -31,8 +31,8 @@ const client: PushMessagingClient = {
     }),
   onTokenRefresh: notHere('onTokenRefresh'),
   onMessage: notHere('onMessage'),
-  onMessageOpenedApp: notHere('onMessageOpenedApp'),
-  getInitialMessage: async () => null,
+  onNotificationOpenedApp: notHere('onNotificationOpenedApp'),
+  getInitialNotification: async () => null,
 };
 
 const push: PushMessaging = {

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import type {
-  FileSelectorParams,
+  FileChooserParams,
   GeolocationPromptCallbacks,
-  JavaScriptChannelParams,
-  JavaScriptMode,
-  LoadRequestParams,
-  NavigationDelegate,
-  PlatformPermissionRequest,
+  WebMessageListenerParams,
+  LoadUrlParams,
+  WebViewClient,
+  PermissionRequest,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/webView';
@@ -131,26 +130,26 @@ export class ChromiumWebViewController implements WebViewController {
     }
   }
 
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+  setJavaScriptEnabled(enabled: boolean): Promise<void> {
     return this.enqueue(async ({ cdp }) => {
       await cdp.send('Emulation.setScriptExecutionDisabled', {
-        value: mode === 'disabled',
+        value: !enabled,
       });
     });
   }
 
-  addJavaScriptChannel(params: JavaScriptChannelParams): Promise<void> {
+  addWebMessageListener(params: WebMessageListenerParams): Promise<void> {
     return this.enqueue(({ context }) => this.channels.add(context, params));
   }
 
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+  setWebViewClient(delegate: WebViewClient): Promise<void> {
     return this.enqueue(({ page }) =>
       this.navigation.setDelegate(page, delegate),
     );
   }
 
-  loadRequest(params: LoadRequestParams): Promise<void> {
-    return this.enqueue(({ cdp }) => this.navigation.loadRequest(cdp, params));
+  loadUrl(params: LoadUrlParams): Promise<void> {
+    return this.enqueue(({ cdp }) => this.navigation.loadUrl(cdp, params));
   }
 
   canGoBack(): Promise<boolean> {
@@ -165,7 +164,7 @@ export class ChromiumWebViewController implements WebViewController {
     return this.enqueue(() => this.permissions.setGeolocationEnabled(enabled));
   }
 
-  setGeolocationPermissionsPromptCallbacks(
+  setGeolocationPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void> {
     return this.enqueue(() =>
@@ -177,16 +176,16 @@ export class ChromiumWebViewController implements WebViewController {
     return this.enqueue(() => this.permissions.clearGeolocationDecisions());
   }
 
-  setOnPlatformPermissionRequest(
-    handler: (request: PlatformPermissionRequest) => void,
+  setOnPermissionRequest(
+    handler: (request: PermissionRequest) => void,
   ): Promise<void> {
     return this.enqueue(() =>
       this.permissions.setPermissionRequestHandler(handler),
     );
   }
 
-  setOnShowFileSelector(
-    handler: (params: FileSelectorParams) => Promise<readonly string[]>,
+  setOnShowFileChooser(
+    handler: (params: FileChooserParams) => Promise<readonly string[]>,
   ): Promise<void> {
     return this.enqueue(() => this.fileChooser.setHandler(handler));
   }

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type {
   AndroidLocalNotifications,
-  AndroidNotificationDetails,
+  AndroidNotificationSettings,
   InitializationSettings,
   LocalNotifications,
   NotificationChannelDefinition,
@@ -16,7 +16,7 @@ export interface PostedNotification {
   readonly body: string | null;
   readonly channelId: string;
   /** The Android settings the app posted with; null for the push library's own. */
-  readonly details: AndroidNotificationDetails | null;
+  readonly details: AndroidNotificationSettings | null;
   /** Who posted it: the app, or the push library for a message in the background. */
   readonly postedBy: 'app' | 'push';
 }
@@ -57,7 +57,7 @@ export class DesktopNotifications
     return Object.values(this.channels);
   }
 
-  androidImplementation(): AndroidLocalNotifications {
+  androidSide(): AndroidLocalNotifications {
     return this;
   }
 
@@ -78,11 +78,11 @@ export class DesktopNotifications
     return true;
   }
 
-  async show(
+  async displayNotification(
     id: number,
     title: string | null,
     body: string | null,
-    details: { readonly android: AndroidNotificationDetails },
+    details: { readonly android: AndroidNotificationSettings },
     _payload: null,
   ): Promise<void> {
     if (!this.initialized) {
@@ -90,7 +90,7 @@ export class DesktopNotifications
     }
     const android = details.android;
     if (!(android.channel.id in this.channels)) {
-      if (android.channelAction !== 'createIfNotExists') {
+      if (android.channelAction !== 'createIfMissing') {
         throw new Error(`No notification channel ${android.channel.id}`);
       }
       await this.createNotificationChannel(android.channel);

@@ -71,24 +71,24 @@ export class DesktopPickers implements DocumentPicker {
   readonly mediaPicker = (): MediaPicker => ({
     pickImage: async options =>
       (await this.media('image', false, options))[0] ?? null,
-    pickMultiImage: options => this.media('multiImage', true, options),
+    pickImages: options => this.media('images', true, options),
     pickVideo: async options =>
       (await this.media('video', false, options))[0] ?? null,
-    pickMultipleMedia: options => this.media('multipleMedia', true, options),
+    pickImagesAndVideos: options => this.media('imagesAndVideos', true, options),
   });
 
-  async pickFiles(
+  async pickDocuments(
     options: DocumentPickOptions,
   ): Promise<{ readonly files: readonly PickedDocument[] } | null> {
     const kind = options.type === 'audio' ? 'audioDocument' : 'anyDocument';
     const answer = await this.ask(
-      { kind, multiple: options.allowMultiple },
+      { kind, multiple: options.allowMultiSelection },
       options,
     );
     if (answer === null) {
       return null;
     }
-    const chosen = options.allowMultiple ? answer : answer.slice(0, 1);
+    const chosen = options.allowMultiSelection ? answer : answer.slice(0, 1);
     return {
       files: chosen.map(p => ({ path: p === null ? null : realFile(p) })),
     };

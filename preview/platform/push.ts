@@ -221,7 +221,7 @@ export class PreviewPushMessaging implements PushMessaging {
     const requests = this.permissionRequests;
     const presentation = this.presentationOptions;
     return {
-      async setForegroundNotificationPresentationOptions(options) {
+      async setForegroundPresentationOptions(options) {
         // Has no effect on Android, which the preview plays.
         presentation.push(options);
       },
@@ -238,10 +238,10 @@ export class PreviewPushMessaging implements PushMessaging {
       onMessage(listener) {
         service.messageListeners.push(listener);
       },
-      onMessageOpenedApp(listener) {
+      onNotificationOpenedApp(listener) {
         service.openedListeners.push(listener);
       },
-      async getInitialMessage() {
+      async getInitialNotification() {
         return service.takeInitialMessage();
       },
     };

@@ -30,9 +30,9 @@ export class PreviewUi implements UiToolkit {
     },
   ) {}
 
-  ensureInitialized(): void {}
+  registerComponent(): void {}
 
-  runApp(app: AppFrame): void {
+  showApp(app: AppFrame): void {
     this.app = app;
     this.hooks.note(`showing "${app.title}"`);
     const state = app.home.createState();
@@ -53,7 +53,7 @@ export class PreviewUi implements UiToolkit {
     if (!this.layout) {
       throw new Error('The app is not showing a screen yet');
     }
-    this.layout.onPopInvoked(false, undefined);
+    this.layout.onBackPress(false, undefined);
   }
 
   exitApp(): void {

@@ -1,10 +1,10 @@
 import type { AppContext } from '../core/appContext';
 import { appTitle, primaryColor } from '../core/settings';
 import { _WebViewPageState } from './webViewPageState';
-import type { AppFrame, AppTheme, ScreenWidget } from '../platform/ui';
+import type { AppFrame, AppTheme, AppScreen } from '../platform/ui';
 
 /** The only screen: the site in the app's web view. */
-export class WebViewPage implements ScreenWidget {
+export class WebViewPage implements AppScreen {
   constructor(private readonly ctx: AppContext) {}
 
   createState(): _WebViewPageState {

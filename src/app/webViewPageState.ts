@@ -15,11 +15,11 @@ import { initializeFCM } from '../push/pushInitialization';
 import { registerDevice, saveJwtToken } from '../push/deviceRegistration';
 import type { ScreenLayout, ScreenState } from '../platform/ui';
 import type {
-  FileSelectorParams,
-  GeolocationPermissionsRequestParams,
-  GeolocationPermissionsResponse,
-  JavaScriptMessage,
-  PlatformPermissionRequest,
+  FileChooserParams,
+  GeolocationPromptRequest,
+  GeolocationPromptAnswer,
+  WebMessage,
+  PermissionRequest,
   WebViewController,
 } from '../platform/webView';
 
@@ -52,16 +52,16 @@ export class _WebViewPageState implements ScreenState {
       unobserved(platform.ui, call);
 
     const controller = platform.webView.createController();
-    issue(() => controller.setJavaScriptMode('unrestricted'));
+    issue(() => controller.setJavaScriptEnabled(true));
     issue(() =>
-      controller.addJavaScriptChannel({
+      controller.addWebMessageListener({
         name: channelName,
         allowedOrigins: this.siteOrigins,
-        onMessageReceived: this._handleChannelMessage,
+        onPostMessage: this._handleChannelMessage,
       }),
     );
     issue(() =>
-      controller.setNavigationDelegate({
+      controller.setWebViewClient({
         onNavigationRequest: () => 'navigate',
         onPageStarted: () => this.setState(() => (this._isLoading = true)),
         onPageFinished: () => this.setState(() => (this._isLoading = false)),
@@ -70,20 +70,20 @@ export class _WebViewPageState implements ScreenState {
     this._controller = controller;
     issue(() => controller.setGeolocationEnabled(true));
     issue(() =>
-      controller.setGeolocationPermissionsPromptCallbacks({
-        onShowPrompt: this._handleGeolocationPrompt,
-        onHidePrompt: this._handleGeolocationPromptHidden,
+      controller.setGeolocationPromptCallbacks({
+        onGeolocationPermissionsShowPrompt: this._handleGeolocationPrompt,
+        onGeolocationPermissionsHidePrompt: this._handleGeolocationPromptHidden,
       }),
     );
     issue(() =>
-      controller.setOnPlatformPermissionRequest(this._handlePermissionRequest),
+      controller.setOnPermissionRequest(this._handlePermissionRequest),
     );
-    issue(() => controller.setOnShowFileSelector(this._handleFileSelector));
+    issue(() => controller.setOnShowFileChooser(this._handleFileSelector));
     platform.log.write(
       '[WebView] Android geolocation & file picker configured (permissions on demand)',
     );
     issue(() =>
-      controller.loadRequest({
+      controller.loadUrl({
         uri: settings.homeUrl,
         method: 'get',
         headers: {},
@@ -107,14 +107,14 @@ export class _WebViewPageState implements ScreenState {
     return {
       webView: this._controller,
       showProgressIndicator: this._isLoading,
-      canPop: false,
-      onPopInvoked: this.onPopInvoked,
+      backClosesScreen: false,
+      onBackPress: this.onBackPress,
     };
   }
 
   /** The back-gesture handler. */
-  private readonly onPopInvoked = (didPop: boolean, _result: unknown): void => {
-    if (didPop) {
+  private readonly onBackPress = (alreadyClosed: boolean, _result: unknown): void => {
+    if (alreadyClosed) {
       return;
     }
     unobserved(this.ctx.platform.ui, async () => {
@@ -134,7 +134,7 @@ export class _WebViewPageState implements ScreenState {
     return true;
   }
 
-  readonly _handleChannelMessage = (message: JavaScriptMessage): void =>
+  readonly _handleChannelMessage = (message: WebMessage): void =>
     handleChannelMessage(message, {
       log: this.ctx.platform.log,
       siteOrigins: this.siteOrigins,
@@ -142,13 +142,13 @@ export class _WebViewPageState implements ScreenState {
     });
 
   readonly _handleFileSelector = (
-    params: FileSelectorParams,
+    params: FileChooserParams,
   ): Promise<readonly string[]> =>
     handleFileSelector(params, this.ctx.platform);
 
   readonly _handleGeolocationPrompt = (
-    request: GeolocationPermissionsRequestParams,
-  ): Promise<GeolocationPermissionsResponse> =>
+    request: GeolocationPromptRequest,
+  ): Promise<GeolocationPromptAnswer> =>
     handleGeolocationPrompt(request, {
       log: this.ctx.platform.log,
       siteOrigins: this.siteOrigins,
@@ -159,7 +159,7 @@ export class _WebViewPageState implements ScreenState {
     handleGeolocationPromptHidden(this.ctx.platform.log);
 
   readonly _handlePermissionRequest = (
-    request: PlatformPermissionRequest,
+    request: PermissionRequest,
   ): void =>
     handlePermissionRequest(request, {
       ui: this.ctx.platform.ui,

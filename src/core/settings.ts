@@ -41,5 +41,5 @@ export const defaultChannel: NotificationChannelDefinition = {
   enableVibration: true,
   vibrationPattern: null,
   enableLights: false,
-  ledColor: null,
+  lightColor: null,
 };

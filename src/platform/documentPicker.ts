@@ -3,12 +3,12 @@ export type DocumentFileType = 'audio' | 'any';
 
 export interface DocumentPickOptions {
   readonly type: DocumentFileType;
-  readonly allowMultiple: boolean;
+  readonly allowMultiSelection: boolean;
   readonly allowedExtensions: null;
   readonly allowCompression: boolean;
   readonly compressionQuality: number;
   /** Never load file contents: paths only. */
-  readonly withData: false;
+  readonly loadContents: false;
 }
 
 export interface PickedDocument {
@@ -17,7 +17,7 @@ export interface PickedDocument {
 
 export interface DocumentPicker {
   /** null when the user cancels. */
-  pickFiles(
+  pickDocuments(
     options: DocumentPickOptions,
   ): Promise<{ readonly files: readonly PickedDocument[] } | null>;
 }

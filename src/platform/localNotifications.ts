@@ -16,7 +16,7 @@ export interface NotificationChannelDefinition {
   readonly enableVibration: boolean;
   readonly vibrationPattern: null;
   readonly enableLights: boolean;
-  readonly ledColor: null;
+  readonly lightColor: null;
 }
 
 export interface InitializationSettings {
@@ -24,10 +24,10 @@ export interface InitializationSettings {
 }
 
 /** Every Android setting of one posted notification; unlisted ones have no value. */
-export interface AndroidNotificationDetails {
+export interface AndroidNotificationSettings {
   readonly channel: NotificationChannelDefinition;
   /** Create the channel from these values when it does not exist. */
-  readonly channelAction: 'createIfNotExists';
+  readonly channelAction: 'createIfMissing';
   /** Android priority level (1 = high). */
   readonly priority: number;
   readonly icon: string;
@@ -44,15 +44,15 @@ export interface AndroidNotificationDetails {
   readonly progress: number;
   readonly indeterminate: boolean;
   readonly groupKey: null;
-  readonly setAsGroupSummary: boolean;
+  readonly groupSummary: boolean;
   /** Android group alert behaviour (0 = all). */
   readonly groupAlertBehavior: number;
   readonly color: null;
   readonly colorized: boolean;
   readonly fullScreenIntent: boolean;
   readonly style: 'default';
-  readonly htmlFormatTitle: boolean;
-  readonly htmlFormatContent: boolean;
+  readonly titleIsHtml: boolean;
+  readonly bodyIsHtml: boolean;
 }
 
 export interface AndroidLocalNotifications {
@@ -64,13 +64,13 @@ export interface AndroidLocalNotifications {
 
 export interface LocalNotifications {
   /** The Android-specific side; null on other platforms. */
-  androidImplementation(): AndroidLocalNotifications | null;
+  androidSide(): AndroidLocalNotifications | null;
   initialize(settings: InitializationSettings): Promise<boolean | null>;
-  show(
+  displayNotification(
     id: number,
     title: string | null,
     body: string | null,
-    details: { readonly android: AndroidNotificationDetails },
+    details: { readonly android: AndroidNotificationSettings },
     payload: null,
   ): Promise<void>;
 }

@@ -7,14 +7,14 @@ export interface PickedMedia {
 export interface ImagePickOptions {
   readonly source: 'gallery';
   readonly preferredCamera: 'rear';
-  readonly requestFullMetadata: boolean;
+  readonly includeExtra: boolean;
   readonly maxWidth: null;
   readonly maxHeight: null;
   readonly imageQuality: null;
 }
 
-export interface MultiImagePickOptions {
-  readonly requestFullMetadata: boolean;
+export interface ImagesPickOptions {
+  readonly includeExtra: boolean;
   readonly maxWidth: null;
   readonly maxHeight: null;
   readonly imageQuality: null;
@@ -27,8 +27,8 @@ export interface VideoPickOptions {
   readonly maxDuration: null;
 }
 
-export interface MultipleMediaPickOptions {
-  readonly requestFullMetadata: boolean;
+export interface ImagesAndVideosPickOptions {
+  readonly includeExtra: boolean;
   readonly maxWidth: null;
   readonly maxHeight: null;
   readonly imageQuality: null;
@@ -39,13 +39,13 @@ export interface MediaPicker {
   /** null when the user cancels. */
   pickImage(options: ImagePickOptions): Promise<PickedMedia | null>;
   /** Empty when the user cancels. */
-  pickMultiImage(
-    options: MultiImagePickOptions,
+  pickImages(
+    options: ImagesPickOptions,
   ): Promise<readonly PickedMedia[]>;
   pickVideo(options: VideoPickOptions): Promise<PickedMedia | null>;
   /** Images and videos both selectable; empty when the user cancels. */
-  pickMultipleMedia(
-    options: MultipleMediaPickOptions,
+  pickImagesAndVideos(
+    options: ImagesAndVideosPickOptions,
   ): Promise<readonly PickedMedia[]>;
 }
 

@@ -41,7 +41,7 @@ export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 /** The messaging client of the default Firebase app. */
 export interface PushMessagingClient {
-  setForegroundNotificationPresentationOptions(
+  setForegroundPresentationOptions(
     options: PresentationOptions,
   ): Promise<void>;
   requestPermission(
@@ -51,8 +51,8 @@ export interface PushMessagingClient {
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): void;
   onMessage(listener: (message: PushMessage) => void): void;
-  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
-  getInitialMessage(): Promise<PushMessage | null>;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): void;
+  getInitialNotification(): Promise<PushMessage | null>;
 }
 
 export interface PushMessaging {

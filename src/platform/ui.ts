@@ -7,9 +7,9 @@ export interface ScreenLayout {
   /** Second layer: a centred, indeterminate, circular progress indicator. */
   readonly showProgressIndicator: boolean;
   /** The toolkit may never close the screen on a back gesture. */
-  readonly canPop: false;
+  readonly backClosesScreen: false;
   /** Called once for each back gesture. */
-  readonly onPopInvoked: (didPop: boolean, result: unknown) => void;
+  readonly onBackPress: (alreadyClosed: boolean, result: unknown) => void;
 }
 
 /** A screen's state object, created once and kept by the toolkit. */
@@ -20,7 +20,7 @@ export interface ScreenState {
   attachRebuild(rebuild: () => void): void;
 }
 
-export interface ScreenWidget {
+export interface AppScreen {
   createState(): ScreenState;
 }
 
@@ -34,14 +34,14 @@ export interface AppFrame {
   readonly title: string;
   readonly theme: AppTheme;
   readonly debugShowCheckedModeBanner: false;
-  readonly home: ScreenWidget;
+  readonly home: AppScreen;
 }
 
 export interface UiToolkit {
   /** Makes platform services callable before the first frame is shown. */
-  ensureInitialized(): void;
+  registerComponent(): void;
   /** Builds and shows the frame and its home screen. */
-  runApp(app: AppFrame): void;
+  showApp(app: AppFrame): void;
   /** Closes the application's screen; the user returns to what was before. */
   exitApp(): void;
   /** The platform's report of uncaught errors, for work nobody waits on. */

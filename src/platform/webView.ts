@@ -1,22 +1,20 @@
 /** The Android system web view, as the screen and its handlers see it. */
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
-
-export interface JavaScriptMessage {
+export interface WebMessage {
   readonly message: string;
   /** Origin of the frame that posted the message ("" where the web view cannot tell). */
   readonly sourceOrigin: string;
   readonly isMainFrame: boolean;
 }
 
-export interface JavaScriptChannelParams {
+export interface WebMessageListenerParams {
   readonly name: string;
   /**
    * Origin rules ("https://shop.example") of the frames that get the
    * page-side object; the web view offers it to no other frame where it can.
    */
   readonly allowedOrigins: readonly string[];
-  readonly onMessageReceived: (message: JavaScriptMessage) => void;
+  readonly onPostMessage: (message: WebMessage) => void;
 }
 
 export interface NavigationRequest {
@@ -24,33 +22,33 @@ export interface NavigationRequest {
   readonly isMainFrame: boolean;
 }
 
-export type NavigationDecision = 'navigate' | 'prevent';
+export type UrlLoadingDecision = 'navigate' | 'prevent';
 
-export interface NavigationDelegate {
+export interface WebViewClient {
   readonly onNavigationRequest: (
     request: NavigationRequest,
-  ) => NavigationDecision | Promise<NavigationDecision>;
+  ) => UrlLoadingDecision | Promise<UrlLoadingDecision>;
   readonly onPageStarted: (url: string) => void;
   readonly onPageFinished: (url: string) => void;
 }
 
-export interface GeolocationPermissionsRequestParams {
+export interface GeolocationPromptRequest {
   readonly origin: string;
 }
 
-export interface GeolocationPermissionsResponse {
+export interface GeolocationPromptAnswer {
   readonly allow: boolean;
   readonly retain: boolean;
 }
 
 export interface GeolocationPromptCallbacks {
-  readonly onShowPrompt: (
-    request: GeolocationPermissionsRequestParams,
-  ) => Promise<GeolocationPermissionsResponse>;
-  readonly onHidePrompt: () => void;
+  readonly onGeolocationPermissionsShowPrompt: (
+    request: GeolocationPromptRequest,
+  ) => Promise<GeolocationPromptAnswer>;
+  readonly onGeolocationPermissionsHidePrompt: () => void;
 }
 
-export type WebViewPermissionResourceType =
+export type PermissionRequestResource =
   | 'camera'
   | 'microphone'
   | 'midiSysex'
@@ -58,7 +56,7 @@ export type WebViewPermissionResourceType =
 
 /** The Android resource string (PermissionRequest.RESOURCE_*) of each kind. */
 export const androidResourceStrings: Readonly<
-  Record<WebViewPermissionResourceType, string>
+  Record<PermissionRequestResource, string>
 > = {
   camera: 'android.webkit.resource.VIDEO_CAPTURE',
   microphone: 'android.webkit.resource.AUDIO_CAPTURE',
@@ -66,23 +64,23 @@ export const androidResourceStrings: Readonly<
   protectedMediaId: 'android.webkit.resource.PROTECTED_MEDIA_ID',
 };
 
-export interface PlatformPermissionRequest {
+export interface PermissionRequest {
   readonly origin: string;
-  readonly types: ReadonlySet<WebViewPermissionResourceType>;
+  readonly types: ReadonlySet<PermissionRequestResource>;
   /** Grants the listed Android resource strings, in one call. */
   grant(resources: readonly string[]): Promise<void>;
   deny(): Promise<void>;
 }
 
-export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
+export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 
-export interface FileSelectorParams {
+export interface FileChooserParams {
   readonly acceptTypes: readonly string[];
   readonly isCaptureEnabled: boolean;
-  readonly mode: FileSelectorMode;
+  readonly mode: FileChooserMode;
 }
 
-export interface LoadRequestParams {
+export interface LoadUrlParams {
   readonly uri: string;
   readonly method: 'get';
   readonly headers: Readonly<Record<string, string>>;
@@ -94,23 +92,23 @@ export interface LoadRequestParams {
  * including calls made before the view is on screen.
  */
 export interface WebViewController {
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
-  addJavaScriptChannel(params: JavaScriptChannelParams): Promise<void>;
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  setJavaScriptEnabled(enabled: boolean): Promise<void>;
+  addWebMessageListener(params: WebMessageListenerParams): Promise<void>;
+  setWebViewClient(delegate: WebViewClient): Promise<void>;
   setGeolocationEnabled(enabled: boolean): Promise<void>;
-  setGeolocationPermissionsPromptCallbacks(
+  setGeolocationPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void>;
   /** Forgets every geolocation decision kept with retain, for all origins. */
   clearGeolocationDecisions(): Promise<void>;
-  setOnPlatformPermissionRequest(
-    handler: (request: PlatformPermissionRequest) => void,
+  setOnPermissionRequest(
+    handler: (request: PermissionRequest) => void,
   ): Promise<void>;
   /** The answer is the list of URIs handed to the page's field. */
-  setOnShowFileSelector(
-    handler: (params: FileSelectorParams) => Promise<readonly string[]>,
+  setOnShowFileChooser(
+    handler: (params: FileChooserParams) => Promise<readonly string[]>,
   ): Promise<void>;
-  loadRequest(params: LoadRequestParams): Promise<void>;
+  loadUrl(params: LoadUrlParams): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 }

@@ -1,13 +1,13 @@
 import type { AppContext } from '../core/appContext';
 import { defaultChannel, launcherIcon } from '../core/settings';
 import { unobserved } from '../core/unobserved';
-import type { AndroidNotificationDetails } from '../platform/localNotifications';
+import type { AndroidNotificationSettings } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/pushMessaging';
 
 /** The same for every message; the channel is the app's one channel. */
-export const foregroundNotificationDetails: AndroidNotificationDetails = {
+export const foregroundNotificationDetails: AndroidNotificationSettings = {
   channel: defaultChannel,
-  channelAction: 'createIfNotExists',
+  channelAction: 'createIfMissing',
   priority: 1,
   icon: launcherIcon,
   autoCancel: true,
@@ -23,14 +23,14 @@ export const foregroundNotificationDetails: AndroidNotificationDetails = {
   progress: 0,
   indeterminate: false,
   groupKey: null,
-  setAsGroupSummary: false,
+  groupSummary: false,
   groupAlertBehavior: 0,
   color: null,
   colorized: false,
   fullScreenIntent: false,
   style: 'default',
-  htmlFormatTitle: false,
-  htmlFormatContent: false,
+  titleIsHtml: false,
+  bodyIsHtml: false,
 };
 
 /** Largest id drawn: 2^30 − 1, well inside the service's signed 32-bit range. */
@@ -56,7 +56,7 @@ export function showForegroundNotification(
   }
   const id = drawNotificationId(ctx.platform.random);
   unobserved(ctx.platform.ui, () =>
-    ctx.localNotifications.show(
+    ctx.localNotifications.displayNotification(
       id,
       notification.title ?? null,
       notification.body ?? null,

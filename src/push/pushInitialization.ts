@@ -81,12 +81,12 @@ export async function initializeFCM(
       log.write(`[FCM]   Data: ${printed(message.data)}`);
       showForegroundNotification(message, ctx);
     });
-    messaging.onMessageOpenedApp(message => {
+    messaging.onNotificationOpenedApp(message => {
       log.write('[FCM] 📱 Notification tapped (app was in background)');
       logTitle(ctx, message);
     });
 
-    const initialMessage = await messaging.getInitialMessage();
+    const initialMessage = await messaging.getInitialNotification();
     if (initialMessage) {
       log.write('[FCM] 📱 App opened from terminated state via notification');
       logTitle(ctx, initialMessage);

@@ -1,6 +1,6 @@
 import { printed } from '../core/printed';
 import type { DebugLog } from '../platform/debugLog';
-import type { JavaScriptMessage } from '../platform/webView';
+import type { WebMessage } from '../platform/webView';
 import { isSiteOrigin } from './siteOrigins';
 
 export interface BridgeDeps {
@@ -15,7 +15,7 @@ export interface BridgeDeps {
  * and malformed messages leave one line in the log. The page gets no answer.
  */
 export function handleChannelMessage(
-  message: JavaScriptMessage,
+  message: WebMessage,
   deps: BridgeDeps,
 ): void {
   // Every navigation stays in the web view, so any site or iframe could post

@@ -5,11 +5,11 @@ import type { Permission, PermissionService } from '../platform/permissions';
 import type { Platform } from '../platform/platform';
 import type { UiToolkit } from '../platform/ui';
 import type {
-  GeolocationPermissionsRequestParams,
-  GeolocationPermissionsResponse,
-  PlatformPermissionRequest,
+  GeolocationPromptRequest,
+  GeolocationPromptAnswer,
+  PermissionRequest,
   WebViewController,
-  WebViewPermissionResourceType,
+  PermissionRequestResource,
 } from '../platform/webView';
 import { androidResourceStrings } from '../platform/webView';
 import { isSiteOrigin } from './siteOrigins';
@@ -25,9 +25,9 @@ export interface GeolocationDeps {
  * it; the OS is asked afresh at every prompt.
  */
 export async function handleGeolocationPrompt(
-  request: GeolocationPermissionsRequestParams,
+  request: GeolocationPromptRequest,
   deps: GeolocationDeps,
-): Promise<GeolocationPermissionsResponse> {
+): Promise<GeolocationPromptAnswer> {
   deps.log.write(
     `[Location] WebView geolocation permission requested from origin: ${request.origin}`,
   );
@@ -53,7 +53,7 @@ export interface MediaRequestDeps {
 // The web view can open the camera or the microphone only while the app
 // itself holds the OS permission behind it; the other kinds need none.
 const osPermissionOf: Readonly<
-  Partial<Record<WebViewPermissionResourceType, Permission>>
+  Partial<Record<PermissionRequestResource, Permission>>
 > = {
   camera: 'camera',
   microphone: 'microphone',
@@ -65,11 +65,11 @@ const osPermissionOf: Readonly<
  * answer follows without being awaited.
  */
 export function handlePermissionRequest(
-  request: PlatformPermissionRequest,
+  request: PermissionRequest,
   deps: MediaRequestDeps,
 ): void {
   const kinds = [...request.types].map(
-    kind => new EnumMember('WebViewPermissionResourceType', kind),
+    kind => new EnumMember('PermissionRequestResource', kind),
   );
   deps.log.write(
     `[Permission] WebView platform permission requested: ${printed(
@@ -90,7 +90,7 @@ export function handlePermissionRequest(
  * service counts as a refusal of what it was asked, and is then reported.
  */
 async function answerSiteMediaRequest(
-  request: PlatformPermissionRequest,
+  request: PermissionRequest,
   permissions: PermissionService,
 ): Promise<void> {
   const kinds = [...request.types];

@@ -2,12 +2,12 @@ import { EnumMember, printed } from '../core/printed';
 import type { DocumentPickOptions } from '../platform/documentPicker';
 import type {
   ImagePickOptions,
-  MultiImagePickOptions,
-  MultipleMediaPickOptions,
+  ImagesPickOptions,
+  ImagesAndVideosPickOptions,
   VideoPickOptions,
 } from '../platform/mediaPicker';
 import type { Platform } from '../platform/platform';
-import type { FileSelectorParams } from '../platform/webView';
+import type { FileChooserParams } from '../platform/webView';
 import { fileUriOfPath } from './fileUri';
 
 type Pickers = Pick<Platform, 'log' | 'mediaPicker' | 'documentPicker'>;
@@ -17,14 +17,14 @@ const rule = '[FilePicker] ==============================';
 const singleImage: ImagePickOptions = {
   source: 'gallery',
   preferredCamera: 'rear',
-  requestFullMetadata: true,
+  includeExtra: true,
   maxWidth: null,
   maxHeight: null,
   imageQuality: null,
 };
 
-const multiImage: MultiImagePickOptions = {
-  requestFullMetadata: true,
+const images: ImagesPickOptions = {
+  includeExtra: true,
   maxWidth: null,
   maxHeight: null,
   imageQuality: null,
@@ -37,8 +37,8 @@ const singleVideo: VideoPickOptions = {
   maxDuration: null,
 };
 
-const multipleMedia: MultipleMediaPickOptions = {
-  requestFullMetadata: true,
+const imagesAndVideos: ImagesAndVideosPickOptions = {
+  includeExtra: true,
   maxWidth: null,
   maxHeight: null,
   imageQuality: null,
@@ -50,7 +50,7 @@ const multipleMedia: MultipleMediaPickOptions = {
  * the gallery or the document picker. Never fails: any error answers no file.
  */
 export async function handleFileSelector(
-  params: FileSelectorParams,
+  params: FileChooserParams,
   platform: Pickers,
 ): Promise<readonly string[]> {
   const { log } = platform;
@@ -63,7 +63,7 @@ export async function handleFileSelector(
     );
     log.write(
       `[FilePicker] Mode: ${printed(
-        new EnumMember('FileSelectorMode', params.mode),
+        new EnumMember('FileChooserMode', params.mode),
       )}`,
     );
     log.write(rule);
@@ -88,7 +88,7 @@ export async function handleFileSelector(
 
 /** Runs the one picker the accept types call for; the chosen local paths. */
 async function pickPaths(
-  { acceptTypes, mode }: FileSelectorParams,
+  { acceptTypes, mode }: FileChooserParams,
   { log, mediaPicker, documentPicker }: Pickers,
 ): Promise<readonly string[]> {
   // Case-sensitive substring tests, as the web view reports the types.
@@ -101,7 +101,7 @@ async function pickPaths(
     log.write('[FilePicker] Using ImagePicker for images only...');
     const picker = mediaPicker();
     if (multiple) {
-      return pathsOf(await picker.pickMultiImage(multiImage));
+      return pathsOf(await picker.pickImages(images));
     }
     return pathsOf([await picker.pickImage(singleImage)]);
   }
@@ -109,14 +109,14 @@ async function pickPaths(
     log.write('[FilePicker] Using ImagePicker for videos only...');
     const picker = mediaPicker();
     if (multiple) {
-      return pathsOf(await picker.pickMultipleMedia(multipleMedia));
+      return pathsOf(await picker.pickImagesAndVideos(imagesAndVideos));
     }
     return pathsOf([await picker.pickVideo(singleVideo)]);
   }
   if (hasImage && hasVideo) {
     log.write('[FilePicker] Using ImagePicker for mixed media...');
     const picked = pathsOf(
-      await mediaPicker().pickMultipleMedia(multipleMedia),
+      await mediaPicker().pickImagesAndVideos(imagesAndVideos),
     );
     return multiple ? picked : picked.slice(0, 1);
   }
@@ -124,13 +124,13 @@ async function pickPaths(
   log.write('[FilePicker] Using FilePicker fallback for non-media files...');
   const options: DocumentPickOptions = {
     type: has('audio') ? 'audio' : 'any',
-    allowMultiple: multiple,
+    allowMultiSelection: multiple,
     allowedExtensions: null,
     allowCompression: true,
     compressionQuality: 30,
-    withData: false,
+    loadContents: false,
   };
-  const result = await documentPicker.pickFiles(options);
+  const result = await documentPicker.pickDocuments(options);
   // Files the picker could not give a local path are left out.
   return pathsOf(result?.files ?? []);
 }

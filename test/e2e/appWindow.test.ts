@@ -68,12 +68,12 @@ test('the window opens on a page of its own, titled as the app, the view filling
 });
 
 test('the start page is no page of the history; links and scripts for new windows open in the one view', async () => {
-  await view.setNavigationDelegate({
+  await view.setWebViewClient({
     onNavigationRequest: () => 'navigate',
     onPageStarted: () => undefined,
     onPageFinished: url => finished.push(url),
   });
-  await view.loadRequest({
+  await view.loadUrl({
     uri: `${base}/`,
     method: 'get',
     headers: {},

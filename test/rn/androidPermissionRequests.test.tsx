@@ -12,7 +12,7 @@ import {
 import { FakeUi } from '../../src/platform/fakes/fakeUi';
 import type { PermissionService } from '../../src/platform/permissions';
 import type { PushMessaging } from '../../src/platform/pushMessaging';
-import type { WebViewPermissionResourceType } from '../../src/platform/webView';
+import type { PermissionRequestResource } from '../../src/platform/webView';
 import { notificationPermissionOptions } from '../../src/push/pushInitialization';
 
 // Every OS permission request of the app over react-native-permissions' and
@@ -243,7 +243,7 @@ describe('a site media request on the phone', () => {
 
   test.each<
     [
-      WebViewPermissionResourceType[],
+      PermissionRequestResource[],
       string[],
       string[][],
       UserChoice,

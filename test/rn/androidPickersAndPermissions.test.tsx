@@ -61,7 +61,7 @@ describe('androidMediaPicker', () => {
     );
   const sentOptions = () => mockImagePicker.launchImageLibrary.mock.calls[0][0];
   const common = {
-    requestFullMetadata: true,
+    includeExtra: true,
     maxWidth: null,
     maxHeight: null,
     imageQuality: null,
@@ -69,9 +69,9 @@ describe('androidMediaPicker', () => {
 
   test.each([
     ['pickImage', 'photo', 1],
-    ['pickMultiImage', 'photo', 0],
+    ['pickImages', 'photo', 0],
     ['pickVideo', 'video', 1],
-    ['pickMultipleMedia', 'mixed', 0],
+    ['pickImagesAndVideos', 'mixed', 0],
   ] as const)(
     '%s opens the gallery for %s, limit %d, loading no data',
     async (op, mediaType, limit) => {
@@ -113,12 +113,12 @@ describe('androidMediaPicker', () => {
       }),
     ).toBeNull();
     answer({ didCancel: true });
-    expect(await picker.pickMultipleMedia({ ...common, limit: null })).toEqual(
+    expect(await picker.pickImagesAndVideos({ ...common, limit: null })).toEqual(
       [],
     );
     answer({ errorCode: 'others', errorMessage: 'Unsupported file type' });
     await expect(
-      picker.pickMultiImage({ ...common, limit: null }),
+      picker.pickImages({ ...common, limit: null }),
     ).rejects.toThrow('Unsupported file type');
     answer({ assets: [{ uri: 'content://media/picker/0/1' }] });
     await expect(
@@ -157,13 +157,13 @@ describe('androidMediaPicker', () => {
 });
 
 describe('androidDocumentPicker', () => {
-  const options = (type: 'audio' | 'any', allowMultiple: boolean) => ({
+  const options = (type: 'audio' | 'any', allowMultiSelection: boolean) => ({
     type,
-    allowMultiple,
+    allowMultiSelection,
     allowedExtensions: null,
     allowCompression: true,
     compressionQuality: 30,
-    withData: false as const,
+    loadContents: false as const,
   });
   const picked = (uri: string, name: string | null) => ({
     uri,
@@ -183,7 +183,7 @@ describe('androidDocumentPicker', () => {
     'type %s, multiple %s: imports %s',
     async (type, multiple, mime) => {
       mockDocuments.pick.mockResolvedValueOnce([]);
-      await androidDocumentPicker.pickFiles(options(type, multiple));
+      await androidDocumentPicker.pickDocuments(options(type, multiple));
       expect(mockDocuments.pick.mock.calls[0][0]).toMatchObject({
         mode: 'import',
         type: [mime],
@@ -213,7 +213,7 @@ describe('androidDocumentPicker', () => {
               },
         ),
     );
-    const result = await androidDocumentPicker.pickFiles(options('any', true));
+    const result = await androidDocumentPicker.pickDocuments(options('any', true));
     expect(result).toEqual({
       files: [
         { path: `${cache}/d1/menu.pdf` },
@@ -244,13 +244,13 @@ describe('androidDocumentPicker', () => {
       Object.assign(new Error('user canceled'), { code: 'OPERATION_CANCELED' }),
     );
     expect(
-      await androidDocumentPicker.pickFiles(options('any', false)),
+      await androidDocumentPicker.pickDocuments(options('any', false)),
     ).toBeNull();
     mockDocuments.pick.mockRejectedValueOnce(
       Object.assign(new Error('busy'), { code: 'ASYNC_OP_IN_PROGRESS' }),
     );
     await expect(
-      androidDocumentPicker.pickFiles(options('any', false)),
+      androidDocumentPicker.pickDocuments(options('any', false)),
     ).rejects.toThrow('busy');
   });
 });

@@ -53,7 +53,7 @@ function fakeFrame() {
   const gestures: boolean[] = [];
   const state: ScreenState = {
     initState: jest.fn(() => {
-      void controller.setNavigationDelegate({
+      void controller.setWebViewClient({
         onNavigationRequest: () => 'navigate',
         onPageStarted: () => setLoading(true),
         onPageFinished: () => setLoading(false),
@@ -63,8 +63,8 @@ function fakeFrame() {
     build: (): ScreenLayout => ({
       webView: controller,
       showProgressIndicator: loading,
-      canPop: false,
-      onPopInvoked: didPop => gestures.push(didPop),
+      backClosesScreen: false,
+      onBackPress: alreadyClosed => gestures.push(alreadyClosed),
     }),
   };
   const frame = frameAround(state);
@@ -78,7 +78,7 @@ function fakeFrame() {
 
 /** Shows the frame and lets the native view mount once the set-up has run. */
 async function shown(frame: AppFrame) {
-  act(() => androidUi.runApp(frame));
+  act(() => androidUi.showApp(frame));
   const screen = render(<AppRoot />);
   await act(async () => {});
   return screen;

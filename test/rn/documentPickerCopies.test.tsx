@@ -3,7 +3,7 @@ import { androidDocumentPicker } from '../../src/platform/android/documentPicker
 import { androidMediaPicker } from '../../src/platform/android/mediaPicker';
 import { FakeDebugLog } from '../../src/platform/fakes/fakeDebugLog';
 import type { FakeNativeDocumentPicker } from '../../src/platform/fakes/fakeNativeDocumentPicker';
-import type { FileSelectorMode } from '../../src/platform/webView';
+import type { FileChooserMode } from '../../src/platform/webView';
 import { handleFileSelector } from '../../src/webhost/uploadFileChooser';
 
 // The library's own JavaScript runs over a native module that copies real
@@ -21,7 +21,7 @@ const native: FakeNativeDocumentPicker = jest.requireMock(
   '../../node_modules/@react-native-documents/picker/lib/module/spec/NativeDocumentPicker',
 ).NativeDocumentPicker;
 
-async function choose(mode: FileSelectorMode) {
+async function choose(mode: FileChooserMode) {
   const log = new FakeDebugLog();
   const uris = await handleFileSelector(
     { acceptTypes: ['.pdf'], isCaptureEnabled: false, mode },

@@ -22,7 +22,7 @@ function showFrame() {
     { loadUrl: jest.fn(async () => {}) } as never,
     () => {},
   );
-  act(() => androidUi.runApp(frameAround(stillScreen(controller, true))));
+  act(() => androidUi.showApp(frameAround(stillScreen(controller, true))));
 }
 
 // The window makes room for the keyboard (MainActivity pads the content by

@@ -96,7 +96,7 @@ describe('the light theme', () => {
       { loadUrl: jest.fn(async () => {}) } as never,
       () => {},
     );
-    act(() => androidUi.runApp(frameAround(stillScreen(controller, false))));
+    act(() => androidUi.showApp(frameAround(stillScreen(controller, false))));
     const screen = render(<AppRoot />);
     const bar = screen.UNSAFE_getByType(StatusBar);
     expect(bar.props.barStyle).toBe('dark-content');

@@ -41,7 +41,7 @@ test('one service for the whole process', () => {
 describe('channel', () => {
   test('created when missing, from the one definition', async () => {
     mocked.isChannelCreated.mockResolvedValueOnce(false);
-    const android = androidLocalNotifications().androidImplementation();
+    const android = androidLocalNotifications().androidSide();
     await android!.createNotificationChannel(defaultChannel);
     expect(mocked.isChannelCreated).toHaveBeenCalledWith('default_channel');
     expect(mocked.createChannel.mock.calls).toEqual([[expectedChannel]]);
@@ -52,7 +52,7 @@ describe('channel', () => {
 
   test('an existing channel is left as it is', async () => {
     mocked.isChannelCreated.mockResolvedValueOnce(true);
-    const android = androidLocalNotifications().androidImplementation();
+    const android = androidLocalNotifications().androidSide();
     await android!.createNotificationChannel(defaultChannel);
     expect(mocked.createChannel).not.toHaveBeenCalled();
   });
@@ -62,7 +62,7 @@ describe('posting', () => {
   async function post(title: string | null, body: string | null) {
     const service = androidLocalNotifications();
     await service.initialize({ android: { defaultIcon: launcherIcon } });
-    await service.show(
+    await service.displayNotification(
       7,
       title,
       body,

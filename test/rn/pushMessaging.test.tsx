@@ -79,7 +79,7 @@ describe('messages', () => {
     const foreground: PushMessage[] = [];
     const opened: PushMessage[] = [];
     messaging.onMessage(m => foreground.push(m));
-    messaging.onMessageOpenedApp(m => opened.push(m));
+    messaging.onNotificationOpenedApp(m => opened.push(m));
     fromNative('messaging_message_received', remote);
     fromNative('messaging_notification_opened', {
       ...remote,
@@ -104,13 +104,13 @@ describe('messages', () => {
   ])('the initial message: %s', async (_case, answer, message) => {
     native.getInitialNotification!.mockResolvedValueOnce(answer);
     const messaging = await client();
-    await expect(messaging.getInitialMessage()).resolves.toEqual(message);
+    await expect(messaging.getInitialNotification()).resolves.toEqual(message);
   });
 
   test('presentation options change nothing on Android', async () => {
     const messaging = await client();
     await expect(
-      messaging.setForegroundNotificationPresentationOptions({
+      messaging.setForegroundPresentationOptions({
         alert: true,
         badge: true,
         sound: true,

@@ -71,12 +71,12 @@ function frameLoadingOnInit(controllers: typeof Controller) {
   const state: ScreenState = {
     // As the home screen does: settings first, then the load, none waited for.
     initState: () => {
-      void controller.setJavaScriptMode('unrestricted');
-      void controller.addJavaScriptChannel({
+      void controller.setJavaScriptEnabled(true);
+      void controller.addWebMessageListener({
         ...channel,
-        onMessageReceived: () => {},
+        onPostMessage: () => {},
       });
-      void controller.loadRequest({
+      void controller.loadUrl({
         uri: 'https://www.a.example/',
         method: 'get',
         headers: {},
@@ -87,8 +87,8 @@ function frameLoadingOnInit(controllers: typeof Controller) {
     build: (): ScreenLayout => ({
       webView: controller,
       showProgressIndicator: true,
-      canPop: false,
-      onPopInvoked: () => {},
+      backClosesScreen: false,
+      onBackPress: () => {},
     }),
   };
   return { frame: frameAround(state), propsAtLoad };
@@ -114,7 +114,7 @@ describe('the first page load of the native web view', () => {
       const { React, renderer, ui, controllers } = freshModules();
       const f = frameLoadingOnInit(controllers);
       if (frameFirst) {
-        ui.androidUi.runApp(f.frame);
+        ui.androidUi.showApp(f.frame);
       }
       // A concurrent root, as React Native's new architecture renders with.
       const concurrent = { unstable_isConcurrent: true } as object;
@@ -124,7 +124,7 @@ describe('the first page load of the native web view', () => {
       );
       if (!frameFirst) {
         await nextTurn();
-        ui.androidUi.runApp(f.frame);
+        ui.androidUi.showApp(f.frame);
       }
       for (let turn = 0; turn < 20 && f.propsAtLoad.length === 0; turn++) {
         await nextTurn();

@@ -61,19 +61,19 @@ function setUp() {
   const messages: string[] = [];
   const starts: string[] = [];
   // As the home screen configures it.
-  void controller.setJavaScriptMode('unrestricted');
-  void controller.addJavaScriptChannel({
+  void controller.setJavaScriptEnabled(true);
+  void controller.addWebMessageListener({
     name: 'FlutterApp',
     allowedOrigins: ['https://www.a.example'],
-    onMessageReceived: m => messages.push(m.message),
+    onPostMessage: m => messages.push(m.message),
   });
-  void controller.setNavigationDelegate({
+  void controller.setWebViewClient({
     onNavigationRequest: () => 'navigate' as const,
     onPageStarted: url => starts.push(url),
     onPageFinished: () => {},
   });
   void controller.setGeolocationEnabled(true);
-  void controller.loadRequest({
+  void controller.loadUrl({
     uri: 'https://www.a.example/',
     method: 'get',
     headers: {},
@@ -90,7 +90,7 @@ describe('the native web view after its renderer is gone', () => {
     render(<WebViewHost controller={s.controller} />);
     await flush();
     await act(() =>
-      s.controller.loadRequest({
+      s.controller.loadUrl({
         uri: 'https://www.a.example/menu',
         method: 'get',
         headers: {},

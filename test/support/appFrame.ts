@@ -22,8 +22,8 @@ export function stillScreen(
     build: () => ({
       webView,
       showProgressIndicator,
-      canPop: false,
-      onPopInvoked: () => {},
+      backClosesScreen: false,
+      onBackPress: () => {},
     }),
   };
 }

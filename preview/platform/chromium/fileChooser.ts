@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import type { FileChooser, Page } from 'playwright-core';
-import type { FileSelectorParams } from '../../../src/platform/webView';
+import type { FileChooserParams } from '../../../src/platform/webView';
 import { androidAcceptTypes } from '../acceptTypes';
 import { acceptsFile } from '../fileTypes';
 
 export type FileSelectorHandler = (
-  params: FileSelectorParams,
+  params: FileChooserParams,
 ) => Promise<readonly string[]>;
 
 /**

@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type {
-  LoadRequestParams,
-  NavigationDelegate,
+  LoadUrlParams,
+  WebViewClient,
 } from '../../../src/platform/webView';
 import { bindingNames, systemBackScript } from '../pageScripts';
 
@@ -11,7 +11,7 @@ import { bindingNames, systemBackScript } from '../pageScripts';
  * history, which begins at the app's first load.
  */
 export class ViewNavigation {
-  private delegate: NavigationDelegate | undefined;
+  private delegate: WebViewClient | undefined;
   /** The next main-frame navigation is the app's own (load, back), not the page's. */
   private appNavigation = false;
   /**
@@ -59,7 +59,7 @@ export class ViewNavigation {
     cdp.on('Page.loadEventFired', () => this.onMainFrameLoaded());
   }
 
-  async setDelegate(page: Page, delegate: NavigationDelegate): Promise<void> {
+  async setDelegate(page: Page, delegate: WebViewClient): Promise<void> {
     const first = !this.delegate;
     this.delegate = delegate;
     if (first) {
@@ -67,7 +67,7 @@ export class ViewNavigation {
     }
   }
 
-  async loadRequest(cdp: CDPSession, params: LoadRequestParams): Promise<void> {
+  async loadUrl(cdp: CDPSession, params: LoadUrlParams): Promise<void> {
     if (params.method !== 'get' || params.body !== null) {
       throw new Error('Only GET requests without a body can be loaded');
     }

@@ -1,5 +1,5 @@
 import type { BrowserContext, Frame } from 'playwright-core';
-import type { JavaScriptChannelParams } from '../../../src/platform/webView';
+import type { WebMessageListenerParams } from '../../../src/platform/webView';
 import { matchesAnyOriginRule } from '../origins';
 import { bindingNames, channelScript } from '../pageScripts';
 import { frameOrigin } from './frameOrigin';
@@ -10,7 +10,7 @@ import { frameOrigin } from './frameOrigin';
  * against the frame that sent it.
  */
 export class ScriptChannels {
-  private readonly channels = new Map<string, JavaScriptChannelParams>();
+  private readonly channels = new Map<string, WebMessageListenerParams>();
 
   constructor(
     private readonly hooks: {
@@ -29,7 +29,7 @@ export class ScriptChannels {
 
   async add(
     context: BrowserContext,
-    params: JavaScriptChannelParams,
+    params: WebMessageListenerParams,
   ): Promise<void> {
     if (this.channels.has(params.name)) {
       throw new Error(`A channel named ${params.name} already exists`);
@@ -52,7 +52,7 @@ export class ScriptChannels {
       return;
     }
     this.hooks.guarded(() =>
-      channel.onMessageReceived({
+      channel.onPostMessage({
         message,
         sourceOrigin: origin,
         isMainFrame: frame.parentFrame() === null,

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type {
   GeolocationPromptCallbacks,
-  PlatformPermissionRequest,
-  WebViewPermissionResourceType,
+  PermissionRequest,
+  PermissionRequestResource,
 } from '../../../src/platform/webView';
 import { bindingNames, permissionGateScript } from '../pageScripts';
 import { writePrivateFile } from '../privateFiles';
@@ -19,7 +19,7 @@ const resourcePermissions: Readonly<Record<string, string | null>> = {
 };
 
 const kindPermissions: Readonly<
-  Record<WebViewPermissionResourceType, string | null>
+  Record<PermissionRequestResource, string | null>
 > = {
   camera: 'camera',
   microphone: 'microphone',
@@ -36,7 +36,7 @@ export class SitePermissions {
   private geolocationEnabled = false;
   private geolocationCallbacks: GeolocationPromptCallbacks | undefined;
   private permissionHandler:
-    | ((request: PlatformPermissionRequest) => void)
+    | ((request: PermissionRequest) => void)
     | undefined;
   /** Geolocation decisions the app asked the view to keep, by origin. */
   private readonly retainedGeolocation = new Map<string, boolean>();
@@ -98,7 +98,7 @@ export class SitePermissions {
   }
 
   setPermissionRequestHandler(
-    handler: (request: PlatformPermissionRequest) => void,
+    handler: (request: PermissionRequest) => void,
   ): void {
     this.permissionHandler = handler;
   }
@@ -113,7 +113,7 @@ export class SitePermissions {
     if (allow === undefined) {
       this.pendingPrompts.set(frame, (this.pendingPrompts.get(frame) ?? 0) + 1);
       try {
-        const answer = await callbacks.onShowPrompt({
+        const answer = await callbacks.onGeolocationPermissionsShowPrompt({
           origin: reportedOrigin(origin),
         });
         allow = answer.allow;
@@ -151,14 +151,14 @@ export class SitePermissions {
     this.pendingPrompts.delete(frame);
     const callbacks = this.geolocationCallbacks;
     if (callbacks) {
-      this.hooks.guarded(() => callbacks.onHidePrompt());
+      this.hooks.guarded(() => callbacks.onGeolocationPermissionsHidePrompt());
     }
   }
 
   private onMediaRequest(frame: Frame, kinds: unknown): Promise<boolean> {
     const origin = frameOrigin(frame);
     const requested = (Array.isArray(kinds) ? kinds : []).filter(
-      (k): k is WebViewPermissionResourceType => k in kindPermissions,
+      (k): k is PermissionRequestResource => k in kindPermissions,
     );
     const handler = this.permissionHandler;
     if (!handler || requested.length === 0 || origin === 'null') {
@@ -169,7 +169,7 @@ export class SitePermissions {
       .filter((p): p is string => p !== null);
     return new Promise<boolean>(resolve => {
       let answered = false;
-      const request: PlatformPermissionRequest = {
+      const request: PermissionRequest = {
         origin: reportedOrigin(origin),
         types: new Set(requested),
         grant: async resources => {

@@ -33,13 +33,13 @@ async function localPath(file: DocumentPickerResponse): Promise<string | null> {
 }
 
 export const androidDocumentPicker: DocumentPicker = {
-  async pickFiles(options: DocumentPickOptions) {
+  async pickDocuments(options: DocumentPickOptions) {
     let picked: DocumentPickerResponse[];
     try {
       picked = await pick({
         mode: 'import',
         type: options.type === 'audio' ? types.audio : types.allFiles,
-        allowMultiSelection: options.allowMultiple,
+        allowMultiSelection: options.allowMultiSelection,
       });
     } catch (error) {
       if (

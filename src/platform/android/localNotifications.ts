@@ -3,7 +3,7 @@ import type { AndroidChannel, Notification } from '@notifee/react-native';
 import { Platform } from 'react-native';
 import type {
   AndroidLocalNotifications,
-  AndroidNotificationDetails,
+  AndroidNotificationSettings,
   LocalNotifications,
   LocalNotificationsProvider,
   NotificationChannelDefinition,
@@ -57,7 +57,7 @@ export function notifeeNotification(
   id: number,
   title: string | null,
   body: string | null,
-  android: AndroidNotificationDetails,
+  android: AndroidNotificationSettings,
   defaultIcon?: string,
 ): Notification {
   const { channel } = android;
@@ -74,8 +74,8 @@ export function notifeeNotification(
   }
   return {
     id: String(id),
-    title: text(title, android.htmlFormatTitle),
-    body: text(body, android.htmlFormatContent),
+    title: text(title, android.titleIsHtml),
+    body: text(body, android.bodyIsHtml),
     android: {
       channelId: channel.id,
       // notifee derives the priority of Android 7 and older from the
@@ -103,7 +103,7 @@ export function notifeeNotification(
             },
           }
         : {}),
-      groupSummary: android.setAsGroupSummary,
+      groupSummary: android.groupSummary,
       groupAlertBehavior: android.groupAlertBehavior,
       colorized: android.colorized,
       ...(android.fullScreenIntent
@@ -135,7 +135,7 @@ function createLocalNotifications(): LocalNotifications {
     createNotificationChannel: createChannelIfMissing,
   };
   return {
-    androidImplementation: () =>
+    androidSide: () =>
       Platform.OS === 'android' ? androidSide : null,
     // notifee needs no set-up of its own; the icon fills in for a
     // notification that names none.
@@ -143,8 +143,8 @@ function createLocalNotifications(): LocalNotifications {
       defaultIcon = settings.android.defaultIcon;
       return true;
     },
-    show: async (id, title, body, details) => {
-      if (details.android.channelAction === 'createIfNotExists') {
+    displayNotification: async (id, title, body, details) => {
+      if (details.android.channelAction === 'createIfMissing') {
         await createChannelIfMissing(details.android.channel);
       }
       await notifee.displayNotification(

@@ -54,15 +54,15 @@ export const androidMediaPicker: MediaPickerFactory = (): MediaPicker => ({
       await pick({
         mediaType: 'photo',
         selectionLimit: 1,
-        includeExtra: o.requestFullMetadata,
+        includeExtra: o.includeExtra,
         ...noResize,
       })
     )[0] ?? null,
-  pickMultiImage: o =>
+  pickImages: o =>
     pick({
       mediaType: 'photo',
       selectionLimit: 0, // no limit
-      includeExtra: o.requestFullMetadata,
+      includeExtra: o.includeExtra,
       ...noResize,
     }),
   pickVideo: async () =>
@@ -72,11 +72,11 @@ export const androidMediaPicker: MediaPickerFactory = (): MediaPicker => ({
         selectionLimit: 1,
       })
     )[0] ?? null,
-  pickMultipleMedia: o =>
+  pickImagesAndVideos: o =>
     pick({
       mediaType: 'mixed',
       selectionLimit: 0,
-      includeExtra: o.requestFullMetadata,
+      includeExtra: o.includeExtra,
       ...noResize,
     }),
 });

@@ -51,7 +51,7 @@ function client(messaging: Messaging): PushMessagingClient {
   return {
     // Android shows nothing itself for messages in the foreground; the app
     // posts those.
-    setForegroundNotificationPresentationOptions: async () => {},
+    setForegroundPresentationOptions: async () => {},
     // The seven flags only mean something to iOS.
     requestPermission: async () => ({
       authorizationStatus: await requestNotificationPermission(),
@@ -63,12 +63,12 @@ function client(messaging: Messaging): PushMessagingClient {
     onMessage: listener => {
       onMessage(messaging, remote => listener(toPushMessage(remote)));
     },
-    onMessageOpenedApp: listener => {
+    onNotificationOpenedApp: listener => {
       onNotificationOpenedApp(messaging, remote =>
         listener(toPushMessage(remote)),
       );
     },
-    getInitialMessage: async () => {
+    getInitialNotification: async () => {
       const remote = await getInitialNotification(messaging);
       return remote ? toPushMessage(remote) : null;
     },

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import type { AppFrame, ScreenState, ScreenWidget, UiToolkit } from '../ui';
+import type { AppFrame, ScreenState, AppScreen, UiToolkit } from '../ui';
 import { AndroidWebViewController } from './webViewController';
 import { WebViewHost } from './webViewHost';
 
@@ -22,9 +22,9 @@ let frame: AppFrame | undefined;
 const frameListeners = new Set<() => void>();
 
 // A screen's state lives as long as the process, across activity restarts.
-const screenStates = new WeakMap<ScreenWidget, ScreenState>();
+const screenStates = new WeakMap<AppScreen, ScreenState>();
 
-function stateOf(screen: ScreenWidget): ScreenState {
+function stateOf(screen: AppScreen): ScreenState {
   let state = screenStates.get(screen);
   if (!state) {
     state = screen.createState();
@@ -53,7 +53,7 @@ interface RebuildStore {
 }
 const rebuildStores = new WeakMap<ScreenState, RebuildStore>();
 
-function Screen({ screen, color }: { screen: ScreenWidget; color: string }) {
+function Screen({ screen, color }: { screen: AppScreen; color: string }) {
   const state = stateOf(screen);
   const store = rebuildStores.get(state)!;
   useSyncExternalStore(store.subscribe, store.version);
@@ -65,8 +65,8 @@ function Screen({ screen, color }: { screen: ScreenWidget; color: string }) {
     const subscription = BackHandler.addEventListener(
       'hardwareBackPress',
       () => {
-        latest.current.onPopInvoked(false, undefined);
-        return !latest.current.canPop;
+        latest.current.onBackPress(false, undefined);
+        return !latest.current.backClosesScreen;
       },
     );
     return () => subscription.remove();
@@ -117,10 +117,10 @@ declare const ErrorUtils: {
 };
 
 export const androidUi: UiToolkit = {
-  ensureInitialized() {
+  registerComponent() {
     AppRegistry.registerComponent(appComponentName, () => AppRoot);
   },
-  runApp(app) {
+  showApp(app) {
     frame = app;
     frameListeners.forEach(listener => listener());
   },

@@ -8,16 +8,15 @@ import type {
 } from './native/VoskWebViewNativeComponent';
 import type { Spec as NativeWebViewModule } from './native/NativeVoskWebViewModule';
 import type {
-  FileSelectorMode,
-  FileSelectorParams,
+  FileChooserMode,
+  FileChooserParams,
   GeolocationPromptCallbacks,
-  JavaScriptChannelParams,
-  JavaScriptMode,
-  LoadRequestParams,
-  NavigationDelegate,
-  PlatformPermissionRequest,
+  WebMessageListenerParams,
+  LoadUrlParams,
+  WebViewClient,
+  PermissionRequest,
   WebViewController,
-  WebViewPermissionResourceType,
+  PermissionRequestResource,
 } from '../webView';
 import { androidResourceStrings } from '../webView';
 
@@ -33,16 +32,16 @@ export interface WebViewHostLink {
   propsChanged(): Promise<void>;
 }
 
-const resourceKinds: ReadonlyMap<string, WebViewPermissionResourceType> =
+const resourceKinds: ReadonlyMap<string, PermissionRequestResource> =
   new Map(
     Object.entries(androidResourceStrings).map(([kind, resource]) => [
       resource,
-      kind as WebViewPermissionResourceType,
+      kind as PermissionRequestResource,
     ]),
   );
 
 // WebChromeClient.FileChooserParams modes.
-const fileChooserModes: Readonly<Record<number, FileSelectorMode>> = {
+const fileChooserModes: Readonly<Record<number, FileChooserMode>> = {
   0: 'open',
   1: 'openMultiple',
   3: 'save',
@@ -62,14 +61,14 @@ export class AndroidWebViewController implements WebViewController {
     geolocationEnabled: false,
     channels: [],
   };
-  private readonly channelHandlers = new Map<string, JavaScriptChannelParams>();
-  private navigation: NavigationDelegate | undefined;
+  private readonly channelHandlers = new Map<string, WebMessageListenerParams>();
+  private navigation: WebViewClient | undefined;
   private geolocation: GeolocationPromptCallbacks | undefined;
   private permissionHandler:
-    | ((r: PlatformPermissionRequest) => void)
+    | ((r: PermissionRequest) => void)
     | undefined;
   private fileSelector:
-    | ((params: FileSelectorParams) => Promise<readonly string[]>)
+    | ((params: FileChooserParams) => Promise<readonly string[]>)
     | undefined;
   private host: WebViewHostLink | undefined;
   private mountedOnce = false;
@@ -130,7 +129,7 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   onChannelMessage(event: ChannelMessageEvent): void {
-    this.channelHandlers.get(event.channel)?.onMessageReceived({
+    this.channelHandlers.get(event.channel)?.onPostMessage({
       message: event.message,
       sourceOrigin: event.sourceOrigin,
       isMainFrame: event.isMainFrame,
@@ -162,14 +161,14 @@ export class AndroidWebViewController implements WebViewController {
       return;
     }
     this.guard(
-      () => handler.onShowPrompt({ origin: event.origin }),
+      () => handler.onGeolocationPermissionsShowPrompt({ origin: event.origin }),
       response => answer(response.allow, response.retain),
       () => answer(false, false),
     );
   }
 
   onGeolocationHidePrompt(): void {
-    this.geolocation?.onHidePrompt();
+    this.geolocation?.onGeolocationPermissionsHidePrompt();
   }
 
   onPermissionRequest(event: PermissionRequestEvent): void {
@@ -228,11 +227,11 @@ export class AndroidWebViewController implements WebViewController {
 
   // ---- the web view controller ----
 
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.setProps({ javaScriptEnabled: mode === 'unrestricted' });
+  setJavaScriptEnabled(enabled: boolean): Promise<void> {
+    return this.setProps({ javaScriptEnabled: enabled });
   }
 
-  addJavaScriptChannel(params: JavaScriptChannelParams): Promise<void> {
+  addWebMessageListener(params: WebMessageListenerParams): Promise<void> {
     return this.enqueue(() => {
       this.channelHandlers.set(params.name, params);
       const channel = {
@@ -248,7 +247,7 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
-  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+  async setWebViewClient(delegate: WebViewClient): Promise<void> {
     await this.enqueue(() => (this.navigation = delegate));
   }
 
@@ -256,7 +255,7 @@ export class AndroidWebViewController implements WebViewController {
     return this.setProps({ geolocationEnabled: enabled });
   }
 
-  async setGeolocationPermissionsPromptCallbacks(
+  async setGeolocationPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void> {
     await this.enqueue(() => (this.geolocation = callbacks));
@@ -266,19 +265,19 @@ export class AndroidWebViewController implements WebViewController {
     return this.enqueueNative(() => this.native.clearGeolocationDecisions());
   }
 
-  async setOnPlatformPermissionRequest(
-    handler: (request: PlatformPermissionRequest) => void,
+  async setOnPermissionRequest(
+    handler: (request: PermissionRequest) => void,
   ): Promise<void> {
     await this.enqueue(() => (this.permissionHandler = handler));
   }
 
-  async setOnShowFileSelector(
-    handler: (params: FileSelectorParams) => Promise<readonly string[]>,
+  async setOnShowFileChooser(
+    handler: (params: FileChooserParams) => Promise<readonly string[]>,
   ): Promise<void> {
     await this.enqueue(() => (this.fileSelector = handler));
   }
 
-  loadRequest(params: LoadRequestParams): Promise<void> {
+  loadUrl(params: LoadUrlParams): Promise<void> {
     return this.enqueueNative(() => {
       this.lastUrl = params.uri;
       return this.native.loadUrl(this.controllerId, params.uri);

@@ -1,6 +1,6 @@
 import type {
   AndroidLocalNotifications,
-  AndroidNotificationDetails,
+  AndroidNotificationSettings,
   InitializationSettings,
   LocalNotifications,
   NotificationChannelDefinition,
@@ -11,7 +11,7 @@ export interface PostedNotification {
   id: number;
   title: string | null;
   body: string | null;
-  details: { android: AndroidNotificationDetails };
+  details: { android: AndroidNotificationSettings };
   payload: null;
 }
 
@@ -26,8 +26,8 @@ export class FakeLocalNotifications
 
   constructor(private readonly env: FakeEnv) {}
 
-  androidImplementation(): AndroidLocalNotifications | null {
-    this.env.record('notifications.androidImplementation');
+  androidSide(): AndroidLocalNotifications | null {
+    this.env.record('notifications.androidSide');
     return this.hasAndroidSide ? this : null;
   }
   createNotificationChannel(
@@ -45,14 +45,14 @@ export class FakeLocalNotifications
       return true;
     });
   }
-  show(
+  displayNotification(
     id: number,
     title: string | null,
     body: string | null,
-    details: { android: AndroidNotificationDetails },
+    details: { android: AndroidNotificationSettings },
     payload: null,
   ): Promise<void> {
-    return this.env.call('notifications.show', () => {
+    return this.env.call('notifications.displayNotification', () => {
       this.posted.push({ id, title, body, details, payload });
     });
   }

@@ -38,14 +38,14 @@ export class FakePickers implements DocumentPicker {
       paths.map(path => ({ path: path! }));
     return {
       pickImage: o => this.pick('pickImage', o, one),
-      pickMultiImage: o => this.pick('pickMultiImage', o, many),
+      pickImages: o => this.pick('pickImages', o, many),
       pickVideo: o => this.pick('pickVideo', o, one),
-      pickMultipleMedia: o => this.pick('pickMultipleMedia', o, many),
+      pickImagesAndVideos: o => this.pick('pickImagesAndVideos', o, many),
     };
   };
 
-  pickFiles(options: DocumentPickOptions) {
-    return this.pick('pickFiles', options, paths =>
+  pickDocuments(options: DocumentPickOptions) {
+    return this.pick('pickDocuments', options, paths =>
       paths.length
         ? { files: paths.map((path): PickedDocument => ({ path })) }
         : null,

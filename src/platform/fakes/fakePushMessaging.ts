@@ -45,11 +45,11 @@ export class FakePushMessaging implements PushMessaging, PushMessagingClient {
       this.backgroundHandler = handler;
     });
   }
-  setForegroundNotificationPresentationOptions(
+  setForegroundPresentationOptions(
     options: PresentationOptions,
   ): Promise<void> {
     return this.env.call(
-      'push.setForegroundNotificationPresentationOptions',
+      'push.setForegroundPresentationOptions',
       () => {
         this.presentationOptions.push(options);
       },
@@ -72,12 +72,12 @@ export class FakePushMessaging implements PushMessaging, PushMessagingClient {
     this.env.record('push.onMessage');
     this.messageListeners.push(listener);
   }
-  onMessageOpenedApp(listener: Listener<PushMessage>): void {
-    this.env.record('push.onMessageOpenedApp');
+  onNotificationOpenedApp(listener: Listener<PushMessage>): void {
+    this.env.record('push.onNotificationOpenedApp');
     this.openedListeners.push(listener);
   }
-  getInitialMessage(): Promise<PushMessage | null> {
-    return this.env.call('push.getInitialMessage', () => this.initialMessage);
+  getInitialNotification(): Promise<PushMessage | null> {
+    return this.env.call('push.getInitialNotification', () => this.initialMessage);
   }
 
   // The service's side. Events with no listener attached are lost.

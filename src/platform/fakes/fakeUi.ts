@@ -12,12 +12,12 @@ export class FakeUi implements UiToolkit {
 
   constructor(private readonly env: FakeEnv) {}
 
-  ensureInitialized(): void {
-    this.env.record('ui.ensureInitialized');
+  registerComponent(): void {
+    this.env.record('ui.registerComponent');
   }
 
-  runApp(app: AppFrame): void {
-    this.env.record('ui.runApp');
+  showApp(app: AppFrame): void {
+    this.env.record('ui.showApp');
     this.app = app;
     const state = app.home.createState();
     this.state = state;
@@ -37,7 +37,7 @@ export class FakeUi implements UiToolkit {
 
   /** A system back gesture. */
   pressBack(): void {
-    this.layout!.onPopInvoked(false, undefined);
+    this.layout!.onBackPress(false, undefined);
   }
 
   private build(): void {

@@ -1,15 +1,14 @@
 import type {
-  FileSelectorParams,
-  GeolocationPermissionsResponse,
+  FileChooserParams,
+  GeolocationPromptAnswer,
   GeolocationPromptCallbacks,
-  JavaScriptChannelParams,
-  JavaScriptMode,
-  LoadRequestParams,
-  NavigationDelegate,
-  PlatformPermissionRequest,
+  WebMessageListenerParams,
+  LoadUrlParams,
+  WebViewClient,
+  PermissionRequest,
   WebViewController,
   WebViewFactory,
-  WebViewPermissionResourceType,
+  PermissionRequestResource,
 } from '../webView';
 import type { FakeEnv } from './fakeEnv';
 
@@ -20,17 +19,17 @@ export interface MediaRequestOutcome {
 
 /** A web view with a real back stack and hooks to play the page's side. */
 export class FakeWebViewController implements WebViewController {
-  javaScriptMode: JavaScriptMode | undefined;
+  javaScriptEnabled: boolean | undefined;
   geolocationEnabled = false;
   geolocationDecisionsCleared = 0;
-  readonly channels: JavaScriptChannelParams[] = [];
-  navigation: NavigationDelegate | undefined;
+  readonly channels: WebMessageListenerParams[] = [];
+  navigation: WebViewClient | undefined;
   geolocation: GeolocationPromptCallbacks | undefined;
-  permissionHandler: ((request: PlatformPermissionRequest) => void) | undefined;
+  permissionHandler: ((request: PermissionRequest) => void) | undefined;
   fileSelector:
-    | ((params: FileSelectorParams) => Promise<readonly string[]>)
+    | ((params: FileChooserParams) => Promise<readonly string[]>)
     | undefined;
-  readonly loads: LoadRequestParams[] = [];
+  readonly loads: LoadUrlParams[] = [];
   history: string[] = [];
   index = -1;
 
@@ -40,14 +39,14 @@ export class FakeWebViewController implements WebViewController {
     return this.env.call(`webView.${name}`, apply);
   }
 
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.op('setJavaScriptMode', () => (this.javaScriptMode = mode));
+  setJavaScriptEnabled(enabled: boolean): Promise<void> {
+    return this.op('setJavaScriptEnabled', () => (this.javaScriptEnabled = enabled));
   }
-  addJavaScriptChannel(params: JavaScriptChannelParams): Promise<void> {
-    return this.op('addJavaScriptChannel', () => this.channels.push(params));
+  addWebMessageListener(params: WebMessageListenerParams): Promise<void> {
+    return this.op('addWebMessageListener', () => this.channels.push(params));
   }
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    return this.op('setNavigationDelegate', () => (this.navigation = delegate));
+  setWebViewClient(delegate: WebViewClient): Promise<void> {
+    return this.op('setWebViewClient', () => (this.navigation = delegate));
   }
   setGeolocationEnabled(enabled: boolean): Promise<void> {
     return this.op(
@@ -55,11 +54,11 @@ export class FakeWebViewController implements WebViewController {
       () => (this.geolocationEnabled = enabled),
     );
   }
-  setGeolocationPermissionsPromptCallbacks(
+  setGeolocationPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void> {
     return this.op(
-      'setGeolocationPermissionsPromptCallbacks',
+      'setGeolocationPromptCallbacks',
       () => (this.geolocation = callbacks),
     );
   }
@@ -69,24 +68,24 @@ export class FakeWebViewController implements WebViewController {
       () => this.geolocationDecisionsCleared++,
     );
   }
-  setOnPlatformPermissionRequest(
-    handler: (request: PlatformPermissionRequest) => void,
+  setOnPermissionRequest(
+    handler: (request: PermissionRequest) => void,
   ): Promise<void> {
     return this.op(
-      'setOnPlatformPermissionRequest',
+      'setOnPermissionRequest',
       () => (this.permissionHandler = handler),
     );
   }
-  setOnShowFileSelector(
-    handler: (params: FileSelectorParams) => Promise<readonly string[]>,
+  setOnShowFileChooser(
+    handler: (params: FileChooserParams) => Promise<readonly string[]>,
   ): Promise<void> {
     return this.op(
-      'setOnShowFileSelector',
+      'setOnShowFileChooser',
       () => (this.fileSelector = handler),
     );
   }
-  loadRequest(params: LoadRequestParams): Promise<void> {
-    return this.op('loadRequest', () => {
+  loadUrl(params: LoadUrlParams): Promise<void> {
+    return this.op('loadUrl', () => {
       this.loads.push(params);
       this.visit(params.uri);
     });
@@ -115,7 +114,7 @@ export class FakeWebViewController implements WebViewController {
   /** The page posts `text` on the named channel from a frame of `origin`. */
   post(text: string, sourceOrigin: string, channel = 'FlutterApp'): void {
     const params = this.channels.find(c => c.name === channel);
-    params?.onMessageReceived({
+    params?.onPostMessage({
       message: text,
       sourceOrigin,
       isMainFrame: true,
@@ -124,14 +123,14 @@ export class FakeWebViewController implements WebViewController {
 
   showGeolocationPrompt(
     origin: string,
-  ): Promise<GeolocationPermissionsResponse> {
-    return this.geolocation!.onShowPrompt({ origin });
+  ): Promise<GeolocationPromptAnswer> {
+    return this.geolocation!.onGeolocationPermissionsShowPrompt({ origin });
   }
 
   /** A media-resource request; the outcome fills in as the app answers. */
   requestMedia(
     origin: string,
-    types: readonly WebViewPermissionResourceType[],
+    types: readonly PermissionRequestResource[],
   ): MediaRequestOutcome {
     const outcome: MediaRequestOutcome = { granted: null, denied: false };
     this.permissionHandler!({
@@ -147,7 +146,7 @@ export class FakeWebViewController implements WebViewController {
     return outcome;
   }
 
-  showFileSelector(params: FileSelectorParams): Promise<readonly string[]> {
+  showFileChooser(params: FileChooserParams): Promise<readonly string[]> {
     return this.fileSelector!(params);
   }
 }
