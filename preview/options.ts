@@ -4,6 +4,12 @@ import { authorizationStatuses, permissionStatuses } from './platform/answers';
 import type { LocationAnswer } from './platform/answers';
 import type { WirePushMessage } from './platform/push';
 
+/** The control endpoint's secret: long enough not to be guessed at. */
+export const minimumTokenLength = 16;
+
+/** Relative paths (data dir, picks) start from here. */
+export const pathsNote = `Relative paths start from the folder you ran npm from.`;
+
 export const usage = `Usage: npm run preview -- [options]
 
   (no options)                 serve the demo shop on loopback and show it in the app
@@ -14,13 +20,17 @@ export const usage = `Usage: npm run preview -- [options]
                                the options below and the control endpoint
   --control-port <port>        port of the control endpoint (default: any free one;
                                with --headless only)
-  --control-token <token>      the control endpoint's secret (default: a new one each
-                               run, printed and kept in the data dir as
-                               control-token; with --headless only)
+  --control-token <token>      the control endpoint's secret, at least ${minimumTokenLength}
+                               characters (default: $VOSK_PREVIEW_CONTROL_TOKEN,
+                               else a new one each run; printed and kept in the
+                               data dir as control-token; with --headless only).
+                               Others can read an option in ps: prefer the
+                               environment variable
   --screenshot-dir <dir>       where the control endpoint's screenshots go
                                (default: screenshots in the data dir; with
                                --headless only)
-  --data-dir <dir>             where the app's private data lives
+  --data-dir <dir>             where the app's private data lives, a folder
+                               only you can write, used by one preview only
                                (default: ~/.local/share/vosk-rest-preview)
   --reset-data                 start as a fresh install: the data dir's content
                                (credential, push token, channels, location
@@ -33,11 +43,18 @@ export const usage = `Usage: npm run preview -- [options]
   --location-permission <${permissionStatuses.join('|')}|omitted>
                                unattended answer to the location prompt
                                (default: granted; with --headless only)
+  --camera-permission <${permissionStatuses.join('|')}>
+  --microphone-permission <${permissionStatuses.join('|')}>
+                               unattended answers to the camera and microphone
+                               prompts, asked the first time a page wants them
+                               (default: granted; with --headless only)
   --geolocation <lat,lon[,accuracy]>
                                the device's position (default: 24.7136,46.6753,20)
   --initial-message <json>     the push message whose notification launched the app,
                                e.g. '{"notification":{"title":"Hi"},"data":{"k":"v"}}'
   --help
+
+${pathsNote}
 `;
 
 /** A bad option or setting: one line that names it and says what it takes. */
@@ -55,6 +72,8 @@ export interface ParsedOptions {
   readonly answers: {
     notificationPermission: (typeof authorizationStatuses)[number];
     locationPermission: LocationAnswer;
+    cameraPermission: (typeof permissionStatuses)[number];
+    microphonePermission: (typeof permissionStatuses)[number];
   };
   readonly geolocation: {
     latitude: number;
@@ -79,6 +98,8 @@ const optionSpec = {
   chromium: { type: 'string' },
   'notification-permission': { type: 'string' },
   'location-permission': { type: 'string' },
+  'camera-permission': { type: 'string' },
+  'microphone-permission': { type: 'string' },
   geolocation: { type: 'string' },
   'initial-message': { type: 'string' },
   help: { type: 'boolean' },
@@ -91,11 +112,26 @@ const headlessOnly = [
   'screenshot-dir',
   'notification-permission',
   'location-permission',
+  'camera-permission',
+  'microphone-permission',
 ] as const;
 
 function httpUrl(name: string, value: string | undefined): string | undefined {
   if (value === undefined) {
     return undefined;
+  }
+  let userinfo = false;
+  try {
+    const parsed = new URL(value);
+    userinfo = parsed.username !== '' || parsed.password !== '';
+  } catch {
+    // Said below.
+  }
+  if (userinfo) {
+    // The app sends no credentials of a URL, and the value shows in ps and logs.
+    throw new OptionError(
+      `--${name} takes a URL without a user name or password in it (the part before "@"): the app does not sign in with them, and they would show in ps and the log`,
+    );
   }
   try {
     // The app's own rule for its settings, so that the preview refuses what the app would.
@@ -200,7 +236,10 @@ function port(text: string): number {
 }
 
 /** The command line, checked; throws `OptionError` on the first bad option. */
-export function parseOptions(argv: readonly string[]): ParsedOptions {
+export function parseOptions(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ParsedOptions {
   let values;
   try {
     values = parseArgs({
@@ -235,10 +274,20 @@ export function parseOptions(argv: readonly string[]): ParsedOptions {
       );
     }
   }
-  const token = values['control-token'];
-  if (token !== undefined && !/^[\x21-\x7e]+$/.test(token)) {
+  const fromEnv = headless
+    ? env.VOSK_PREVIEW_CONTROL_TOKEN || undefined
+    : undefined;
+  const token = values['control-token'] ?? fromEnv;
+  const tokenSource =
+    values['control-token'] !== undefined
+      ? '--control-token'
+      : 'VOSK_PREVIEW_CONTROL_TOKEN';
+  if (
+    token !== undefined &&
+    !new RegExp(`^[\\x21-\\x7e]{${minimumTokenLength},}$`).test(token)
+  ) {
     throw new OptionError(
-      '--control-token takes a text of printable ASCII characters without blanks',
+      `${tokenSource} takes at least ${minimumTokenLength} printable ASCII characters without blanks`,
     );
   }
   for (const name of ['data-dir', 'chromium', 'screenshot-dir'] as const) {
@@ -268,6 +317,16 @@ export function parseOptions(argv: readonly string[]): ParsedOptions {
         'location-permission',
         values['location-permission'] ?? 'granted',
         [...permissionStatuses, 'omitted'],
+      ),
+      cameraPermission: oneOf(
+        'camera-permission',
+        values['camera-permission'] ?? 'granted',
+        permissionStatuses,
+      ),
+      microphonePermission: oneOf(
+        'microphone-permission',
+        values['microphone-permission'] ?? 'granted',
+        permissionStatuses,
       ),
     },
     geolocation: position(values.geolocation ?? '24.7136,46.6753,20'),

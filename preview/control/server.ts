@@ -13,9 +13,19 @@ import {
 import type { LocationAnswer } from '../platform/answers';
 import { fromWire } from '../platform/push';
 import type { WirePushMessage } from '../platform/push';
+import { createPrivateFile } from '../platform/privateFiles';
 import type { RunningPreview } from '../preview';
 
 class BadRequest extends Error {}
+
+/** The largest request body taken: far beyond any request's needs, far below what would hurt. */
+export const maxBodyBytes = 1024 * 1024;
+
+class TooLarge extends Error {
+  constructor() {
+    super(`the body takes at most ${maxBodyBytes} bytes`);
+  }
+}
 
 export interface ControlServerOptions {
   /** 0: any free one. */
@@ -46,10 +56,7 @@ function refusal(
   const given = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
   const expected = Buffer.from(token, 'utf8');
   const actual = Buffer.from(given ?? '', 'utf8');
-  if (
-    actual.length !== expected.length ||
-    !timingSafeEqual(actual, expected)
-  ) {
+  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
     return {
       status: 401,
       error:
@@ -73,9 +80,25 @@ type Json = Record<string, unknown>;
 
 function readJson(req: IncomingMessage): Promise<Json> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > maxBodyBytes) {
+      reject(new TooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
-    req.on('data', chunk => chunks.push(chunk));
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        chunks.length = 0;
+        reject(new TooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
     req.on('end', () => {
+      if (size > maxBodyBytes) {
+        return;
+      }
       const text = Buffer.concat(chunks).toString('utf8').trim();
       if (text === '') {
         resolve({});
@@ -263,6 +286,18 @@ export async function startControlServer(
           '"locationPermission"',
         );
       }
+      for (const field of [
+        'cameraPermission',
+        'microphonePermission',
+      ] as const) {
+        if (body[field] !== undefined) {
+          scripted.standing[field] = oneOf(
+            body[field],
+            permissionStatuses,
+            `"${field}"`,
+          );
+        }
+      }
       return { standing: scripted.standing };
     },
     'POST /answers/next-location': body => {
@@ -319,12 +354,16 @@ export async function startControlServer(
           `screenshots go to ${screenshotDir} (--screenshot-dir); a request cannot choose the path`,
         );
       }
+      // Checked at start; made again if it was removed since.
       mkdirSync(screenshotDir, { recursive: true, mode: 0o700 });
       const path = join(
         screenshotDir,
-        `screenshot-${new Date().toISOString().replace(/[-:.]/g, '')}-${++shots}.png`,
+        `screenshot-${new Date()
+          .toISOString()
+          .replace(/[-:.]/g, '')}-${++shots}.png`,
       );
-      await (await page()).screenshot({ path });
+      // Written as a new file of the preview's own: never through a link.
+      createPrivateFile(path, await (await page()).screenshot());
       return { path };
     },
     'POST /demo/release': () => {
@@ -347,6 +386,9 @@ export async function startControlServer(
         res.writeHead(status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(value));
       };
+      // A request that ends badly is the client's affair, not an error of the app's.
+      req.on('error', () => undefined);
+      res.on('error', () => undefined);
       const refused = refusal(req, host, token);
       if (refused) {
         req.resume();
@@ -365,9 +407,20 @@ export async function startControlServer(
       try {
         reply(200, await route(await readJson(req), url.searchParams));
       } catch (error) {
-        reply(error instanceof BadRequest ? 400 : 500, {
-          error: error instanceof Error ? error.message : String(error),
-        });
+        if (error instanceof TooLarge) {
+          // The rest of the body is read and dropped, the connection closed after it.
+          res.shouldKeepAlive = false;
+          req.removeAllListeners('data');
+          req.resume();
+        }
+        reply(
+          error instanceof TooLarge
+            ? 413
+            : error instanceof BadRequest
+            ? 400
+            : 500,
+          { error: error instanceof Error ? error.message : String(error) },
+        );
       }
     },
   );

@@ -34,12 +34,28 @@ const pixel = Buffer.from(
   'base64',
 );
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
+/** Far more than a registration or a login takes. */
+const maxBodyBytes = 64 * 1024;
+
+/** The body, or undefined when it is too large or the request broke off. */
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise(resolve => {
     const chunks: Buffer[] = [];
-    req.on('data', chunk => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () =>
+      resolve(
+        size <= maxBodyBytes
+          ? Buffer.concat(chunks).toString('utf8')
+          : undefined,
+      ),
+    );
+    req.on('error', () => resolve(undefined));
   });
 }
 
@@ -93,6 +109,10 @@ export async function startDemoShop(
     const path = new URL(req.url ?? '/', 'http://shop').pathname;
     if (path === registerDevicePath) {
       const body = await readBody(req);
+      if (body === undefined) {
+        send(res, 413, 'application/json', '{"error":"body too large"}');
+        return;
+      }
       registrations.push({
         method: req.method ?? '',
         path: req.url ?? '',
@@ -106,7 +126,9 @@ export async function startDemoShop(
     if (path === '/api/demo/login' && req.method === 'POST') {
       let username = 'demo';
       try {
-        username = String(JSON.parse(await readBody(req)).username || 'demo');
+        username = String(
+          JSON.parse((await readBody(req)) ?? '{}').username || 'demo',
+        );
       } catch {
         // The demo logs in anybody.
       }

@@ -1,9 +1,13 @@
 import { statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { AuthorizationStatus } from '../../src/platform/pushMessaging';
-import type { PermissionStatus } from '../../src/platform/permissions';
+import type {
+  Permission,
+  PermissionStatus,
+} from '../../src/platform/permissions';
 import type { Reading, Terminal } from './terminal';
+import { userPath } from './userPaths';
 
 /** What the user asks the preview's pickers for. */
 export type PickKind =
@@ -27,6 +31,8 @@ export interface PickRequest {
 export interface Answers {
   notificationPermission(): Promise<AuthorizationStatus>;
   locationPermission(): Promise<PermissionStatus | undefined>;
+  /** The OS question for the camera or the microphone, as the web view needs them. */
+  mediaPermission(permission: MediaPermission): Promise<PermissionStatus>;
   pick(request: PickRequest): Promise<readonly (string | null)[] | null>;
 }
 
@@ -46,12 +52,16 @@ export const permissionStatuses: readonly PermissionStatus[] = [
   'provisional',
 ];
 
+export type MediaPermission = Exclude<Permission, 'location'>;
+
 /** "omitted": the permission service leaves location out of its answer. */
 export type LocationAnswer = PermissionStatus | 'omitted';
 
 export interface ScriptedAnswerSettings {
   notificationPermission: AuthorizationStatus;
   locationPermission: LocationAnswer;
+  cameraPermission: PermissionStatus;
+  microphonePermission: PermissionStatus;
 }
 
 /** Answers set ahead: standing answers, plus one-shot ones for the next prompts. */
@@ -74,6 +84,14 @@ export class ScriptedAnswers implements Answers {
     return answer === 'omitted' ? undefined : answer;
   }
 
+  async mediaPermission(
+    permission: MediaPermission,
+  ): Promise<PermissionStatus> {
+    return permission === 'camera'
+      ? this.standing.cameraPermission
+      : this.standing.microphonePermission;
+  }
+
   async pick(request: PickRequest): Promise<readonly (string | null)[] | null> {
     if (this.nextPicks.length === 0) {
       this.note(
@@ -92,6 +110,12 @@ const pickPrompts: Readonly<Record<PickKind, string>> = {
   imagesAndVideos: 'Pick images or videos from the gallery',
   audioDocument: 'Pick audio files',
   anyDocument: 'Pick files',
+};
+
+/** Android's own questions for CAMERA and RECORD_AUDIO. */
+const mediaQuestions: Readonly<Record<MediaPermission, string>> = {
+  camera: 'Allow vosk rest to take pictures and record video?',
+  microphone: 'Allow vosk rest to record audio?',
 };
 
 const yesNoHint =
@@ -115,7 +139,7 @@ function yesNo<T extends string>(
   return status ? { answer: status } : { hint: yesNoHint };
 }
 
-/** Paths as typed: "~" is the home folder, anything else is taken from the working directory. */
+/** Paths as typed: "~" is the home folder, anything else is taken from the folder npm was run from. */
 export function typedPath(text: string, home: string): string {
   const expanded =
     text === '~'
@@ -123,7 +147,7 @@ export function typedPath(text: string, home: string): string {
       : text.startsWith('~/')
       ? join(home, text.slice(2))
       : text;
-  return resolve(expanded);
+  return userPath(expanded);
 }
 
 function pickReading(
@@ -173,6 +197,15 @@ export class TerminalAnswers implements Answers {
   locationPermission(): Promise<PermissionStatus | undefined> {
     return this.terminal.ask(
       `Allow vosk rest to access this device's location? [y/n, or one of ${permissionStatuses.join(
+        ', ',
+      )}]`,
+      line => yesNo(line, 'granted', 'denied', permissionStatuses),
+    );
+  }
+
+  mediaPermission(permission: MediaPermission): Promise<PermissionStatus> {
+    return this.terminal.ask(
+      `${mediaQuestions[permission]} [y/n, or one of ${permissionStatuses.join(
         ', ',
       )}]`,
       line => yesNo(line, 'granted', 'denied', permissionStatuses),

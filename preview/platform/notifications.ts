@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type {
   AndroidLocalNotifications,
@@ -9,7 +8,7 @@ import type {
   NotificationChannelDefinition,
 } from '../../src/platform/localNotifications';
 import { findOnPath } from './findExecutable';
-import { writePrivateFile } from './privateFiles';
+import { readPrivateFile, writePrivateFile } from './privateFiles';
 
 export interface PostedNotification {
   readonly id: number;
@@ -43,7 +42,7 @@ export class DesktopNotifications
   ) {
     this.channelsFile = join(dataDir, 'notification-channels.json');
     try {
-      this.channels = JSON.parse(readFileSync(this.channelsFile, 'utf8'));
+      this.channels = JSON.parse(readPrivateFile(this.channelsFile, 'utf8'));
     } catch {
       this.channels = {};
     }

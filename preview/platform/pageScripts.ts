@@ -6,7 +6,41 @@ export const bindingNames = {
   channel: '__voskPreviewChannel',
   geolocation: '__voskPreviewGeolocation',
   media: '__voskPreviewMedia',
+  back: '__voskPreviewBack',
 } as const;
+
+/**
+ * The browser's own back (Alt+Left, the BrowserBack key, a mouse's back
+ * button) is the system back gesture, as on the phone: it goes to the app
+ * instead of the browser's history. Taken before any listener of the page.
+ */
+export function systemBackScript(): string {
+  return `(() => {
+  const back = globalThis[${JSON.stringify(bindingNames.back)}];
+  delete globalThis[${JSON.stringify(bindingNames.back)}];
+  if (typeof back !== 'function') return;
+  const take = event => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  addEventListener('keydown', event => {
+    const altLeft = event.key === 'ArrowLeft' && event.altKey &&
+      !event.ctrlKey && !event.metaKey && !event.shiftKey;
+    if (!altLeft && event.key !== 'BrowserBack') return;
+    take(event);
+    if (!event.repeat) back();
+  }, true);
+  // Button 3 is the back button; its release goes back. A pointerdown taken
+  // suppresses the mouse events that follow it, so the pointer's release tells.
+  for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'auxclick']) {
+    addEventListener(type, event => {
+      if (event.button !== 3) return;
+      take(event);
+      if (type === 'pointerup') back();
+    }, true);
+  }
+})();`;
+}
 
 /** Routes geolocation and camera/microphone requests through the app first. */
 export function permissionGateScript(): string {

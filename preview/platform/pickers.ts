@@ -1,5 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
-import { isAbsolute, resolve } from 'node:path';
+import { statSync } from 'node:fs';
 import type {
   DocumentPickOptions,
   DocumentPicker,
@@ -11,8 +10,14 @@ import type {
   Permission,
   PermissionStatus,
 } from '../../src/platform/permissions';
-import type { Answers, PickKind, PickRequest } from './answers';
-import { writePrivateFile } from './privateFiles';
+import type {
+  Answers,
+  MediaPermission,
+  PickKind,
+  PickRequest,
+} from './answers';
+import { readPrivateFile, writePrivateFile } from './privateFiles';
+import { userPath } from './userPaths';
 
 export interface PickRecord {
   readonly kind: PickKind;
@@ -22,7 +27,7 @@ export interface PickRecord {
 
 /** A chosen file as the picker hands it over: an absolute path to a file that exists. */
 function realFile(path: string): string {
-  const absolute = isAbsolute(path) ? path : resolve(path);
+  const absolute = userPath(path);
   let isFile = false;
   try {
     isFile = statSync(absolute).isFile();
@@ -96,14 +101,22 @@ export interface PermissionRecord {
   readonly status: PermissionStatus | null;
 }
 
+/** What Android keeps of an answer: a grant, and a refusal with "don't ask again"; a plain refusal is asked again. */
+function kept(status: unknown): status is 'granted' | 'permanentlyDenied' {
+  return status === 'granted' || status === 'permanentlyDenied';
+}
+
 /**
- * Runtime permissions, answered by the user. The desktop holds camera and
- * microphone without asking; location is held once the user grants it, and
- * stays held across runs as on a phone.
+ * Runtime permissions, answered by the user. Location is held once the user
+ * grants it, and stays held across runs as on a phone. The camera and the
+ * microphone are asked the first time the web view needs them, in the same
+ * queue as every other question; a grant (or a refusal for good) is kept
+ * across runs, as Android keeps it.
  */
 export class DesktopPermissions implements PermissionService {
   readonly requests: PermissionRecord[] = [];
   private location: PermissionStatus | undefined;
+  private readonly media = new Map<MediaPermission, PermissionStatus>();
 
   constructor(
     private readonly answers: Answers,
@@ -111,8 +124,13 @@ export class DesktopPermissions implements PermissionService {
   ) {
     if (keptIn) {
       try {
-        const kept = JSON.parse(readFileSync(keptIn, 'utf8'));
-        this.location = kept.location === 'granted' ? 'granted' : undefined;
+        const found = JSON.parse(readPrivateFile(keptIn, 'utf8'));
+        this.location = found.location === 'granted' ? 'granted' : undefined;
+        for (const permission of ['camera', 'microphone'] as const) {
+          if (kept(found[permission])) {
+            this.media.set(permission, found[permission]);
+          }
+        }
       } catch {
         // Nothing granted yet.
       }
@@ -125,12 +143,13 @@ export class DesktopPermissions implements PermissionService {
     const statuses = new Map<Permission, PermissionStatus>();
     for (const permission of permissions) {
       if (permission !== 'location') {
-        statuses.set(permission, 'granted');
+        statuses.set(permission, await this.requestMedia(permission));
         continue;
       }
       const status = await this.answers.locationPermission();
       this.requests.push({ permission, status: status ?? null });
-      this.keepLocation(status);
+      this.location = status;
+      this.keep();
       if (status !== undefined) {
         statuses.set(permission, status);
       }
@@ -144,15 +163,38 @@ export class DesktopPermissions implements PermissionService {
     return new Map(
       permissions.map(p => [
         p,
-        p !== 'location' || this.location === 'granted' ? 'granted' : 'denied',
+        (p === 'location' ? this.location : this.media.get(p)) === 'granted'
+          ? 'granted'
+          : 'denied',
       ]),
     );
   }
 
-  private keepLocation(status: PermissionStatus | undefined): void {
-    this.location = status;
+  /** Asks only while Android would: not once granted, nor after a refusal for good. */
+  private async requestMedia(
+    permission: MediaPermission,
+  ): Promise<PermissionStatus> {
+    const held = this.media.get(permission);
+    if (kept(held)) {
+      return held;
+    }
+    const status = await this.answers.mediaPermission(permission);
+    this.requests.push({ permission, status });
+    this.media.set(permission, status);
+    this.keep();
+    return status;
+  }
+
+  private keep(): void {
     if (this.keptIn) {
-      writePrivateFile(this.keptIn, JSON.stringify({ location: status }));
+      writePrivateFile(
+        this.keptIn,
+        JSON.stringify({
+          location: this.location,
+          camera: this.media.get('camera'),
+          microphone: this.media.get('microphone'),
+        }),
+      );
     }
   }
 }

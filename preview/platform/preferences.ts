@@ -1,18 +1,15 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import {
-  chmodSync,
-  openSync,
-  readFileSync,
-  statSync,
-  writeSync,
-  closeSync,
-} from 'node:fs';
 import { join } from 'node:path';
 import type {
   Preferences,
   PreferencesStore,
 } from '../../src/platform/preferences';
-import { ensurePrivateDir, writePrivateFile } from './privateFiles';
+import {
+  createPrivateFile,
+  ensurePrivateDir,
+  readPrivateFile,
+  writePrivateFile,
+} from './privateFiles';
 
 interface Sealed {
   readonly iv: string;
@@ -89,7 +86,7 @@ export class FilePreferences implements Preferences, PreferencesStore {
   private read(): Record<string, StoredValue> {
     let text: string;
     try {
-      text = readFileSync(this.file, 'utf8');
+      text = readPrivateFile(this.file, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
         return {};
@@ -122,22 +119,13 @@ export class FilePreferences implements Preferences, PreferencesStore {
     }
     ensurePrivateDir(join(this.keyFile, '..'));
     try {
-      const fd = openSync(this.keyFile, 'wx', 0o600);
-      try {
-        writeSync(fd, randomBytes(32));
-      } finally {
-        closeSync(fd);
-      }
+      createPrivateFile(this.keyFile, randomBytes(32));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
         throw error;
       }
     }
-    // eslint-disable-next-line no-bitwise -- the group and other bits of the mode
-    if ((statSync(this.keyFile).mode & 0o077) !== 0) {
-      chmodSync(this.keyFile, 0o600);
-    }
-    const key = readFileSync(this.keyFile);
+    const key = readPrivateFile(this.keyFile);
     if (key.length !== 32) {
       this.unreadable(
         this.keyFile,

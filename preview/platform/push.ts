@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type {
@@ -13,7 +12,7 @@ import type {
   PushMessagingClient,
 } from '../../src/platform/pushMessaging';
 import type { Answers } from './answers';
-import { writePrivateFile } from './privateFiles';
+import { readPrivateFile, writePrivateFile } from './privateFiles';
 
 type Listener<T> = (value: T) => void;
 
@@ -77,7 +76,7 @@ export class LocalPushService {
     this.initialMessage = options.initialMessage;
     let token: string | undefined;
     try {
-      token = readFileSync(this.tokenFile, 'utf8').trim() || undefined;
+      token = readPrivateFile(this.tokenFile, 'utf8').trim() || undefined;
     } catch {
       token = undefined;
     }

@@ -1,5 +1,7 @@
-import { createInterface } from 'node:readline';
+import { clearLine, createInterface, cursorTo } from 'node:readline';
 import type { Interface } from 'node:readline';
+import { setPromptLine, writeLines } from './output';
+import type { PromptLine } from './output';
 
 /** What a line typed at a question means: its answer, or a hint and the question again. */
 export type Reading<T> = { readonly answer: T } | { readonly hint: string };
@@ -30,6 +32,7 @@ export class Terminal {
   private readonly rl: Interface;
   private readonly output: NodeJS.WritableStream;
   private readonly waiting: Pending[] = [];
+  private readonly promptLine: PromptLine;
   private inputEnded = false;
   private closing = false;
 
@@ -38,7 +41,16 @@ export class Terminal {
     this.rl = createInterface({
       input: hooks.input ?? process.stdin,
       output: this.output,
+      prompt: '> ',
     });
+    // Other output goes above the prompt, which is then drawn again with
+    // what has been typed so far.
+    this.promptLine = {
+      stream: this.output,
+      clear: () => this.clearPrompt(),
+      redraw: () => this.redrawPrompt(),
+    };
+    setPromptLine(this.promptLine);
     // At a real terminal readline takes Ctrl-C as a key; without a listener
     // it would only pause the input, and every later line would be lost.
     this.rl.on('SIGINT', () => this.hooks.onInterrupt());
@@ -70,7 +82,7 @@ export class Terminal {
             resolve(reading.answer);
             return true;
           }
-          this.output.write(`  ${reading.hint}\n`);
+          this.say(`  ${reading.hint}\n`);
           this.prompt(question);
           return false;
         },
@@ -85,8 +97,49 @@ export class Terminal {
     });
   }
 
+  /** The terminal's own lines, which lead up to the prompt. */
+  private say(text: string): void {
+    setPromptLine(undefined);
+    writeLines(this.output, text);
+    setPromptLine(this.promptLine);
+  }
+
   private prompt(question: string): void {
-    this.output.write(`\n? ${question}\n> `);
+    this.say(`\n? ${question}\n`);
+    this.redrawPrompt();
+  }
+
+  private get atTerminal(): boolean {
+    return (this.output as { isTTY?: boolean }).isTTY === true;
+  }
+
+  private clearPrompt(): boolean {
+    const shown =
+      !this.closing &&
+      (this.waiting.length > 0 || (this.atTerminal && this.rl.line !== ''));
+    if (!shown) {
+      return false;
+    }
+    if (this.atTerminal) {
+      clearLine(this.output, 0);
+      cursorTo(this.output, 0);
+    } else {
+      // Nothing can be taken back from a pipe: the line ends here.
+      this.output.write('\n');
+    }
+    return true;
+  }
+
+  private redrawPrompt(): void {
+    if (this.closing) {
+      return;
+    }
+    try {
+      // At a terminal readline draws it with the line typed so far.
+      this.rl.prompt(true);
+    } catch {
+      // The output has failed; the preview is told by the stream's error.
+    }
   }
 
   private promptNext(): void {
@@ -98,6 +151,7 @@ export class Terminal {
 
   close(): void {
     this.closing = true;
+    setPromptLine(undefined);
     this.rl.close();
   }
 }

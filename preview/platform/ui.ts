@@ -1,4 +1,5 @@
 import type { DebugLog } from '../../src/platform/debugLog';
+import { writeLines } from './output';
 import type {
   AppFrame,
   ScreenLayout,
@@ -78,6 +79,6 @@ export class StdoutLog implements DebugLog {
 
   write(line: string): void {
     this.lines.push(line);
-    process.stdout.write(`${line}\n`);
+    writeLines(process.stdout, `${line}\n`);
   }
 }

@@ -209,3 +209,37 @@ describe('a web page in Chromium cannot drive the control endpoint', () => {
     expect(existsSync(join(elsewhere, 'from-page.png'))).toBe(false);
   });
 });
+
+describe('request bodies are limited to 1 MiB', () => {
+  /** A push whose data makes the body `bytes` long. */
+  const pushOf = (bytes: number) => {
+    const head = '{"mode":"foreground","data":{"k":"';
+    const tail = '"}}';
+    return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
+  };
+
+  test.each([
+    ['its length declared', { 'Content-Length': String(2 * 1024 * 1024) }],
+    ['in chunks, no length declared', { 'Transfer-Encoding': 'chunked' }],
+  ])(
+    'a longer one is answered 413 (%s), and no error reaches the app’s list',
+    async (_, framing) => {
+      const answer = await raw(
+        'POST',
+        '/push',
+        { ...good(), ...framing },
+        pushOf(2 * 1024 * 1024),
+      );
+      expect(answer.status).toBe(413);
+      expect(JSON.parse(answer.body).error).toBe(
+        'the body takes at most 1048576 bytes',
+      );
+      expect((await preview.state()).uncaught).toEqual([]);
+    },
+  );
+
+  test('one just below the limit is served', async () => {
+    const answer = await raw('POST', '/push', good(), pushOf(1024 * 1024 - 64));
+    expect(answer.status).toBe(200);
+  });
+});

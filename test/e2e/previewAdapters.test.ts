@@ -114,36 +114,82 @@ describe('the preview’s OS permissions', () => {
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'vosk-permissions-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const answering = (...location: (PermissionStatus | undefined)[]) => ({
-    notificationPermission: async () => 'authorized' as const,
-    locationPermission: async () => location.shift(),
-    pick: async () => null,
-  });
+  /** Answers in order; every question asked is recorded. */
+  function answering(
+    location: (PermissionStatus | undefined)[],
+    media: PermissionStatus[] = [],
+  ) {
+    const asked: string[] = [];
+    return {
+      asked,
+      notificationPermission: async () => 'authorized' as const,
+      locationPermission: async () => {
+        asked.push('location');
+        return location.shift();
+      },
+      mediaPermission: async (permission: 'camera' | 'microphone') => {
+        asked.push(permission);
+        return media.shift() ?? 'denied';
+      },
+      pick: async () => null,
+    };
+  }
 
-  test('location is held once granted, across runs, until a later refusal; camera and microphone need no asking', async () => {
+  test('location is held once granted, across runs, until a later refusal', async () => {
     const file = join(dir, 'os-permissions.json');
-    const first = new DesktopPermissions(answering('granted'), file);
-    expect([
-      ...(await first.check(['location', 'camera', 'microphone'])),
-    ]).toEqual([
-      ['location', 'denied'],
-      ['camera', 'granted'],
-      ['microphone', 'granted'],
-    ]);
-    expect([...(await first.request(['camera', 'location']))]).toEqual([
-      ['camera', 'granted'],
+    const first = new DesktopPermissions(answering(['granted']), file);
+    expect((await first.check(['location'])).get('location')).toBe('denied');
+    expect([...(await first.request(['location']))]).toEqual([
       ['location', 'granted'],
     ]);
     expect(first.requests).toEqual([
       { permission: 'location', status: 'granted' },
     ]);
-    const next = new DesktopPermissions(answering('denied'), file);
+    const next = new DesktopPermissions(answering(['denied']), file);
     expect((await next.check(['location'])).get('location')).toBe('granted');
     await next.request(['location']);
     expect((await next.check(['location'])).get('location')).toBe('denied');
-    const third = new DesktopPermissions(answering(), file);
+    const third = new DesktopPermissions(answering([]), file);
     expect((await third.check(['location'])).get('location')).toBe('denied');
   });
+
+  // Android asks for a runtime permission until it is granted or refused
+  // with "don't ask again", and keeps either answer; a plain refusal is
+  // asked again the next time.
+  test.each<[string, PermissionStatus, boolean]>([
+    ['granted', 'granted', false],
+    ['refused for good', 'permanentlyDenied', false],
+    ['refused', 'denied', true],
+  ])(
+    'camera and microphone are asked the first time, one after the other; answered %s, asked again (in this run and the next): %s',
+    async (_, answer, askedAgain) => {
+      const file = join(dir, 'os-permissions.json');
+      const first = answering([], [answer, answer]);
+      const permissions = new DesktopPermissions(first, file);
+      expect([...(await permissions.check(['camera', 'microphone']))]).toEqual([
+        ['camera', 'denied'],
+        ['microphone', 'denied'],
+      ]);
+      expect([
+        ...(await permissions.request(['camera', 'microphone'])),
+      ]).toEqual([
+        ['camera', answer],
+        ['microphone', answer],
+      ]);
+      expect(first.asked).toEqual(['camera', 'microphone']);
+      expect((await permissions.check(['camera'])).get('camera')).toBe(
+        answer === 'granted' ? 'granted' : 'denied',
+      );
+
+      await permissions.request(['camera']);
+      const nextRun = answering([], [answer]);
+      const next = new DesktopPermissions(nextRun, file);
+      expect((await next.request(['camera'])).get('camera')).toBe(answer);
+      expect([first.asked.length, nextRun.asked.length]).toEqual(
+        askedAgain ? [3, 1] : [2, 0],
+      );
+    },
+  );
 });
 
 describe('the terminal’s questions', () => {
@@ -179,14 +225,27 @@ describe('the terminal’s questions', () => {
     ['location', 'y', 'granted'],
     ['location', 'No', 'denied'],
     ['location', 'permanentlyDenied', 'permanentlyDenied'],
-  ])('%s: %j answers %s', async (question, line, expected) => {
-    const { answers, type } = terminal();
+    ['camera', 'y', 'granted'],
+    ['microphone', 'n', 'denied'],
+  ] as const)('%s: %j answers %s', async (question, line, expected) => {
+    const { answers, type, written } = terminal();
     const asked =
       question === 'notification'
         ? answers.notificationPermission()
-        : answers.locationPermission();
+        : question === 'location'
+        ? answers.locationPermission()
+        : answers.mediaPermission(question);
     type(line);
     await expect(asked).resolves.toBe(expected);
+    // For camera and microphone, Android's own words for CAMERA and RECORD_AUDIO.
+    expect(written()).toContain(
+      {
+        notification: 'Allow vosk rest to send you notifications?',
+        location: "Allow vosk rest to access this device's location?",
+        camera: 'Allow vosk rest to take pictures and record video?',
+        microphone: 'Allow vosk rest to record audio?',
+      }[question],
+    );
   });
 
   test('anything else, a command included, asks again with a hint', async () => {

@@ -3,6 +3,8 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
+  chownSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -11,7 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { waitFor } from './previewHarness';
+import { asNobody, waitFor } from './previewHarness';
 
 const root = join(__dirname, '..', '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -76,6 +78,11 @@ export class PreviewCli {
     private readonly options: {
       readonly stdin?: 'pipe' | 'pty' | 'closed';
       readonly env?: Readonly<Record<string, string | undefined>>;
+      /**
+       * Run it as an ordinary user: when the suite runs as root, "nobody",
+       * whose home and the run's folder are then its own.
+       */
+      readonly unprivileged?: boolean;
     } = {},
   ) {
     this.dir = mkdtempSync(join(tmpdir(), 'vosk-preview-cli-'));
@@ -91,7 +98,20 @@ export class PreviewCli {
       ...this.options.env,
       [markName!]: markValue,
     }).forEach(([k, v]) => v !== undefined && (env[k] = v));
-    const command = [tsx, 'preview/main.ts', ...args];
+    let command = [tsx, 'preview/main.ts', ...args];
+    if (this.options.unprivileged && process.getuid?.() === 0) {
+      const home = join(this.dir, 'home');
+      mkdirSync(home, { mode: 0o700 });
+      const nobody = asNobody(command);
+      chownSync(this.dir, nobody.uid, nobody.gid);
+      chownSync(home, nobody.uid, nobody.gid);
+      // Chromium keeps its caches and settings under the user's home.
+      env.HOME = home;
+      delete env.XDG_CONFIG_HOME;
+      delete env.XDG_CACHE_HOME;
+      delete env.XDG_DATA_HOME;
+      command = [nobody.command, ...nobody.args];
+    }
     const child =
       stdin === 'pty'
         ? // script(1) gives the preview a terminal and returns its exit code.
@@ -184,11 +204,16 @@ export class PreviewCli {
     );
   }
 
-  /** Ends what is left of it and removes its folder. */
+  /** Ends it, then what is left of it, and removes its folder. */
   async stop(): Promise<void> {
-    if (this.child && !this.ended) {
-      this.child.kill('SIGKILL');
+    const child = this.child;
+    if (child && !this.ended) {
+      // Ended as a user ends it, so that it clears up after itself (its
+      // browser, playwright-core's folders in /tmp); killed only if it hangs.
+      child.kill('SIGTERM');
+      const hung = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await this.exited;
+      clearTimeout(hung);
     }
     this.processes().forEach(p => {
       try {

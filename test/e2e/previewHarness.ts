@@ -68,7 +68,7 @@ export interface StartOptions {
 }
 
 /** The command that runs `argv` as "nobody", and the ids that user's files need. */
-function asNobody(argv: readonly string[]) {
+export function asNobody(argv: readonly string[]) {
   const id = (flag: string) =>
     Number(execFileSync('id', [flag, 'nobody'], { encoding: 'utf8' }).trim());
   const uid = id('-u');

@@ -27,6 +27,8 @@ describe('the preview’s command line', () => {
         '8123',
         '--location-permission',
         'omitted',
+        '--camera-permission',
+        'permanentlyDenied',
         '--geolocation=-33.9,18.4',
         '--initial-message',
         '{"notification":{"title":"Hi","body":null},"data":{"k":"v"}}',
@@ -35,7 +37,11 @@ describe('the preview’s command line', () => {
       homeUrl: 'https://www.shop.example/',
       resetData: true,
       controlPort: 8123,
-      answers: { locationPermission: 'omitted' },
+      answers: {
+        locationPermission: 'omitted',
+        cameraPermission: 'permanentlyDenied',
+        microphonePermission: 'granted',
+      },
       geolocation: { latitude: -33.9, longitude: 18.4, accuracy: 20 },
       initialMessage: {
         notification: { title: 'Hi', body: null },
@@ -70,6 +76,10 @@ describe('the preview’s command line', () => {
     [
       ['--headless', '--location-permission', 'granted!'],
       /^--location-permission takes one of /,
+    ],
+    [
+      ['--headless', '--microphone-permission', 'y'],
+      /^--microphone-permission takes one of denied, granted, /,
     ],
     [['--geolocation', '91,0'], /^--geolocation takes <latitude>,<longitude>/],
     [['--geolocation', '1,2,3,4'], /^--geolocation takes/],

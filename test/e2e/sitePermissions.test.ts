@@ -71,3 +71,33 @@ describe('the camera, asked by pages of two origins', () => {
     ]);
   });
 });
+
+describe('the camera needs the OS permission first, as on the phone', () => {
+  test('refused, the page gets no stream and is asked again next time; granted (through /answers), it is asked no more', async () => {
+    const refusing = await PreviewProcess.start([
+      '--camera-permission',
+      'denied',
+    ]);
+    try {
+      await refusing.ready();
+      const scan = async (result: string) => {
+        await refusing.click('#camera');
+        await refusing.textBecomes('#camera-result', result);
+      };
+      await scan('refused: NotAllowedError');
+      await refusing.call('POST', '/answers', { cameraPermission: 'granted' });
+      await scan('stream: 1 video track(s)');
+      await scan('stream: 1 video track(s)');
+      expect(
+        (await refusing.state()).permissionRequests.filter(
+          r => r.permission === 'camera',
+        ),
+      ).toEqual([
+        { permission: 'camera', status: 'denied' },
+        { permission: 'camera', status: 'granted' },
+      ]);
+    } finally {
+      await refusing.stop();
+    }
+  });
+});

@@ -1,0 +1,291 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { browserScratch } from './browserScratch';
+import type { BrowserScratch } from './browserScratch';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  Page,
+} from 'playwright-core';
+
+// This machine's network is closed, and the preview must not phone home.
+export const launchFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--use-fake-device-for-media-stream',
+];
+
+/** A phone's screen, so that the site lays out as it does in the app. */
+export const phoneScreen = { width: 412, height: 915 };
+
+/** How the view ended without the preview ending it. */
+export type ViewEnd = 'windowClosed' | 'browserGone' | 'pageCrashed';
+
+export interface Session {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Its profile and temporary files, removed once it is closed. */
+  readonly files: BrowserScratch;
+}
+
+export interface BrowserWindowOptions {
+  readonly executablePath: string;
+  readonly headless: boolean;
+  /**
+   * A window of its own, as an installed app has: no tabs, address bar or
+   * browser buttons, the page filling it (default: when not headless).
+   */
+  readonly appWindow?: boolean;
+  /** The app's title, for its window (read when the window opens). */
+  readonly windowTitle?: () => string;
+  readonly geolocation: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+  };
+  /** The preview's own messages (stderr). */
+  readonly note: (message: string) => void;
+}
+
+/** Said once a run, however many browsers start. */
+let toldRootUnsandboxed = false;
+
+/**
+ * Chromium with the view's one page: headless, a phone's viewport; headed,
+ * an app window whose view is a phone's screen. Any other window is closed
+ * at once. `onEnded` hears how the view went away by itself; the first
+ * word tells, what follows it (the browser's disconnection) is no news.
+ */
+export async function openBrowserWindow(
+  options: BrowserWindowOptions,
+  onEnded: (how: ViewEnd) => void,
+): Promise<Session> {
+  const { headless } = options;
+  const appWindow = options.appWindow ?? !headless;
+  // Chromium cannot sandbox its renderers for root; for anyone else the
+  // sandbox stays on, whatever the page.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot && !toldRootUnsandboxed) {
+    toldRootUnsandboxed = true;
+    options.note(
+      'running as root, where Chromium has no renderer sandbox: pages run without it; run the preview as an ordinary user to keep it',
+    );
+  }
+  const { browser, context, page, files } = await (takeEarlyLaunch(options) ??
+    launchChromium(options));
+  // The one view: a window the user opens (a new window or tab) is closed
+  // at once; links meant for a new window open in the view itself.
+  context.on('page', other => {
+    void other.opener().then(opener => {
+      if (other !== page && !opener) {
+        return other.close();
+      }
+    });
+  });
+  const cdp = await context.newCDPSession(page);
+  await watchEnds(browser, page, cdp, onEnded);
+  if (!browser.isConnected()) {
+    // Started early, and gone before anyone listened.
+    onEnded('browserGone');
+  }
+  if (appWindow && !headless) {
+    await fitWindow(page, cdp);
+  }
+  return { browser, context, page, cdp, files };
+}
+
+type Launched = Pick<Session, 'browser' | 'context' | 'page' | 'files'>;
+
+/** The options a launch depends on, as one text. */
+function launchKey(options: BrowserWindowOptions): string {
+  const appWindow = options.appWindow ?? !options.headless;
+  return JSON.stringify([
+    options.executablePath,
+    options.headless,
+    appWindow,
+    appWindow ? options.windowTitle?.() ?? '' : '',
+    options.geolocation,
+  ]);
+}
+
+/** A launch begun before the app asked for its view. */
+let early: { key: string; launched: Promise<Launched> } | undefined;
+
+/**
+ * Starts Chromium while the rest of the preview loads: it takes longest to
+ * come up. The view's window takes it if it asks with the same options.
+ * Resolves once Chromium's process runs: loading anything before that
+ * would hold up the launch's own steps until it is done.
+ */
+export function startBrowserEarly(
+  options: BrowserWindowOptions,
+): Promise<void> {
+  const before = childProcesses();
+  const launched = launchChromium(options);
+  // A failure is the window's to report, once it asks.
+  launched.catch(() => undefined);
+  early = { key: launchKey(options), launched };
+  return new Promise(resolve => {
+    let settled = false;
+    launched.finally(() => (settled = true)).catch(() => undefined);
+    const look = () => {
+      const now = childProcesses();
+      if (settled || now === undefined || now > before!) {
+        resolve();
+      } else {
+        setTimeout(look, 5);
+      }
+    };
+    look();
+  });
+}
+
+/** How many child processes this one has (Linux's /proc), or undefined where that cannot be told. */
+function childProcesses(): number | undefined {
+  try {
+    return readdirSync('/proc/self/task').reduce(
+      (count, task) =>
+        count +
+        readFileSync(`/proc/self/task/${task}/children`, 'utf8')
+          .split(' ')
+          .filter(pid => pid.trim() !== '').length,
+      0,
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+/** Closes a browser started early that no window took: killed as the process exits, it would leave its folders in /tmp. */
+export async function closeEarlyBrowser(): Promise<void> {
+  const left = early;
+  early = undefined;
+  const launched = await left?.launched.catch(() => undefined);
+  await launched?.browser.close().catch(() => undefined);
+}
+
+function takeEarlyLaunch(
+  options: BrowserWindowOptions,
+): Promise<Launched> | undefined {
+  const taken = early?.key === launchKey(options) ? early.launched : undefined;
+  early = undefined;
+  return taken;
+}
+
+/** Chromium and the view's page, before the preview wires anything to them. */
+async function launchChromium(
+  options: BrowserWindowOptions,
+): Promise<Launched> {
+  const { executablePath, headless, geolocation } = options;
+  const appWindow = options.appWindow ?? !headless;
+  const asRoot = process.getuid?.() === 0;
+  const notStarted = (error: Error) => {
+    const reason = /No usable sandbox/.test(error.message)
+      ? "its renderer sandbox cannot start here (it needs unprivileged user namespaces, or Chromium's setuid sandbox helper)"
+      : error.message.split('\n')[0];
+    throw new Error(`Chromium at ${executablePath} did not start: ${reason}`);
+  };
+  const scratch = browserScratch();
+  const launchOptions = {
+    executablePath,
+    headless,
+    artifactsDir: scratch.artifacts,
+    chromiumSandbox: !asRoot,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  };
+  // Without the sandbox Chromium puts a bar about its flag over the page;
+  // a test-type run shows none, and the view stays the phone's screen.
+  const flags = asRoot ? [...launchFlags, '--test-type'] : launchFlags;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  if (appWindow) {
+    const title = options.windowTitle?.() ?? '';
+    // App mode opens its one window on a page of our own, titled as the
+    // app; the view then fills the window, whatever its frame takes.
+    context = await chromium
+      .launchPersistentContext(scratch.profile, {
+        ...launchOptions,
+        args: [
+          ...flags,
+          `--app=data:text/html;charset=utf-8,${encodeURIComponent(
+            `<title>${title.replace(/[<&]/g, '')}</title>`,
+          )}`,
+          `--window-size=${phoneScreen.width},${phoneScreen.height}`,
+          // Meant to keep the browser up once its window is closed; in app
+          // mode it quits anyway, so a closed window is told by its page
+          // target going first (watchEnds).
+          '--keep-alive-for-test',
+        ],
+        // Without it, no "controlled by automated software" bar over the page.
+        ignoreDefaultArgs: ['--enable-automation'],
+        viewport: null,
+        hasTouch: true,
+        geolocation,
+        acceptDownloads: false,
+      })
+      .catch(notStarted);
+    browser = context.browser()!;
+    page = context.pages()[0] ?? (await context.newPage());
+  } else {
+    browser = await chromium
+      .launch({ ...launchOptions, args: flags })
+      .catch(notStarted);
+    context = await browser.newContext({
+      viewport: phoneScreen,
+      isMobile: true,
+      hasTouch: true,
+      geolocation,
+      acceptDownloads: false,
+    });
+    page = await context.newPage();
+  }
+  browser.on('disconnected', () => scratch.remove());
+  return { browser, context, page, files: scratch };
+}
+
+/**
+ * Tells the ends apart by what the browser says first. A closed window is
+ * its page target destroyed while the browser is up (Chromium may then quit
+ * with its last window, cleanly); a browser killed or crashed just goes.
+ */
+async function watchEnds(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  onEnded: (how: ViewEnd) => void,
+): Promise<void> {
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const targets = await browser.newBrowserCDPSession();
+  targets.on('Target.targetDestroyed', ({ targetId }) => {
+    if (targetId === targetInfo.targetId) {
+      onEnded('windowClosed');
+    }
+  });
+  await targets.send('Target.setDiscoverTargets', { discover: true });
+  browser.on('disconnected', () => onEnded('browserGone'));
+  page.on('crash', () => onEnded('pageCrashed'));
+}
+
+/** Sizes the window so that the view inside its frame is a phone's screen. */
+async function fitWindow(page: Page, cdp: CDPSession): Promise<void> {
+  const [frameWidth, frameHeight] = (await page.evaluate(
+    '[outerWidth - innerWidth, outerHeight - innerHeight]',
+  )) as [number, number];
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: {
+      width: phoneScreen.width + frameWidth,
+      height: phoneScreen.height + frameHeight,
+    },
+  });
+}

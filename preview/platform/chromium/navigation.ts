@@ -1,0 +1,190 @@
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type {
+  LoadUrlParams,
+  WebViewClient,
+} from '../../../src/platform/webView';
+import { bindingNames, systemBackScript } from '../pageScripts';
+
+/**
+ * The view's main frame as the app sees it: its loads, the page's own
+ * navigations asked of the app, the start and end of each page, and the
+ * history, which begins at the app's first load.
+ */
+export class ViewNavigation {
+  private delegate: WebViewClient | undefined;
+  /** The next main-frame navigation is the app's own (load, back), not the page's. */
+  private appNavigation = false;
+  /**
+   * The history entries of the blank page the view starts on, taken before
+   * the app's first load: no page of the web view's own history.
+   */
+  private startEntries: ReadonlySet<number> | undefined;
+  private mainUrl = 'about:blank';
+
+  constructor(
+    private readonly hooks: {
+      readonly note: (message: string) => void;
+      readonly reportError: (error: unknown) => void;
+      readonly guarded: (what: () => void) => void;
+      /** The system back gesture, which the browser's own back stands for. */
+      readonly onSystemBack?: () => void;
+    },
+  ) {}
+
+  get currentUrl(): string {
+    return this.mainUrl;
+  }
+
+  /** Follows the page; before the CDP session's Page domain is enabled. */
+  async attach(
+    context: BrowserContext,
+    page: Page,
+    cdp: CDPSession,
+  ): Promise<void> {
+    await context.exposeBinding(bindingNames.back, () => {
+      const onSystemBack = this.hooks.onSystemBack;
+      if (onSystemBack) {
+        this.hooks.guarded(onSystemBack);
+      }
+    });
+    await context.addInitScript({ content: systemBackScript() });
+    page.on('popup', popup => {
+      void this.onPopup(popup, cdp);
+    });
+    cdp.on('Page.frameNavigated', event => {
+      if (!event.frame.parentId) {
+        this.onMainFrameCommitted(event.frame.url);
+      }
+    });
+    cdp.on('Page.loadEventFired', () => this.onMainFrameLoaded());
+  }
+
+  async setDelegate(page: Page, delegate: WebViewClient): Promise<void> {
+    const first = !this.delegate;
+    this.delegate = delegate;
+    if (first) {
+      await page.route('**/*', route => this.onRoute(page, route));
+    }
+  }
+
+  async loadUrl(cdp: CDPSession, params: LoadUrlParams): Promise<void> {
+    if (params.method !== 'get' || params.body !== null) {
+      throw new Error('Only GET requests without a body can be loaded');
+    }
+    if (Object.keys(params.headers).length > 0) {
+      throw new Error('Request headers are not supported by the preview');
+    }
+    if (!this.startEntries) {
+      // Nothing is loading yet, so the browser's side of the page is settled.
+      const start = await cdp.send('Page.getNavigationHistory');
+      this.startEntries = new Set(start.entries.map(e => e.id));
+    }
+    this.appNavigation = true;
+    // Like a system web view, loading only starts here; it goes on by itself.
+    cdp.send('Page.navigate', { url: params.uri }).then(
+      result => {
+        if (result.errorText) {
+          this.hooks.note(`loading ${params.uri} failed: ${result.errorText}`);
+        }
+      },
+      error => this.hooks.reportError(error),
+    );
+  }
+
+  async canGoBack(cdp: CDPSession): Promise<boolean> {
+    return (await this.previousEntry(cdp)) !== undefined;
+  }
+
+  async goBack(cdp: CDPSession): Promise<void> {
+    const previous = await this.previousEntry(cdp);
+    if (previous) {
+      this.appNavigation = true;
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    }
+  }
+
+  /** The entry before the current one in the web view's history, if any. */
+  private async previousEntry(cdp: CDPSession) {
+    const { currentIndex, entries } = await cdp.send(
+      'Page.getNavigationHistory',
+    );
+    const start = this.startEntries;
+    const first = start ? entries.findIndex(e => !start.has(e.id)) : -1;
+    return first >= 0 && currentIndex > first
+      ? entries[currentIndex - 1]
+      : undefined;
+  }
+
+  private async onRoute(page: Page, route: Route): Promise<void> {
+    const request = route.request();
+    let mainFrameNavigation = false;
+    try {
+      mainFrameNavigation =
+        request.isNavigationRequest() && request.frame() === page.mainFrame();
+    } catch {
+      // Requests of workers have no frame.
+    }
+    if (!mainFrameNavigation || !this.delegate) {
+      return route.fallback();
+    }
+    if (this.appNavigation) {
+      // A system web view asks the app only about the page's own navigations.
+      this.appNavigation = false;
+      return route.fallback();
+    }
+    let decision;
+    try {
+      decision = await this.delegate.onNavigationRequest({
+        url: request.url(),
+        isMainFrame: true,
+      });
+    } catch (error) {
+      this.hooks.reportError(error);
+      decision = 'navigate';
+    }
+    return decision === 'prevent' ? route.abort('aborted') : route.fallback();
+  }
+
+  /**
+   * A system web view that does not support multiple windows opens a link
+   * meant for a new window in its own view; so does the preview.
+   */
+  private async onPopup(popup: Page, cdp: CDPSession): Promise<void> {
+    try {
+      if (popup.url() === 'about:blank') {
+        await popup.waitForURL(url => url.href !== 'about:blank', {
+          waitUntil: 'commit',
+          timeout: 10_000,
+        });
+      }
+      const url = popup.url();
+      await popup.close();
+      await cdp.send('Page.navigate', { url });
+    } catch (error) {
+      this.hooks.note(`a window the page opened was dropped: ${error}`);
+      await popup.close().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Reported by the new document's renderer, which can be ahead of the
+   * browser: until the browser has taken the commit in, its side of the page
+   * refuses commands ("Not attached to an active page"), so none is sent here.
+   */
+  private onMainFrameCommitted(url: string): void {
+    this.appNavigation = false;
+    this.mainUrl = url;
+    const delegate = this.delegate;
+    if (delegate) {
+      this.hooks.guarded(() => delegate.onPageStarted(url));
+    }
+  }
+
+  private onMainFrameLoaded(): void {
+    const delegate = this.delegate;
+    if (delegate && this.mainUrl !== 'about:blank') {
+      const url = this.mainUrl;
+      this.hooks.guarded(() => delegate.onPageFinished(url));
+    }
+  }
+}

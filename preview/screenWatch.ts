@@ -1,0 +1,31 @@
+import type { ScreenLayout } from '../src/platform/ui';
+import type { ChromiumWebViewController } from './platform/chromiumWebView';
+import { ProgressIndicatorLayer } from './platform/progressIndicator';
+
+/**
+ * What each build of the screen shows that the preview draws or reports:
+ * the progress indicator over the web view, and the loading flag.
+ */
+export class ScreenWatch {
+  loading: boolean | null = null;
+  private indicator: ProgressIndicatorLayer | undefined;
+
+  constructor(
+    private readonly views: () => readonly ChromiumWebViewController[],
+    private readonly primaryColor: () => string | undefined,
+    private readonly note: (message: string) => void,
+  ) {}
+
+  onBuild(layout: ScreenLayout): void {
+    const view = this.views().find(c => c === layout.webView);
+    const color = this.primaryColor();
+    if (view && color !== undefined) {
+      this.indicator ??= new ProgressIndicatorLayer(view.page(), color);
+      this.indicator.show(layout.showProgressIndicator);
+    }
+    if (layout.showProgressIndicator !== this.loading) {
+      this.loading = layout.showProgressIndicator;
+      this.note(this.loading ? 'loading…' : 'page loaded');
+    }
+  }
+}

@@ -1,0 +1,276 @@
+import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { primaryColor } from '../../src/core/settings';
+import { PreviewCli } from './previewCli';
+import { waitFor } from './previewHarness';
+import { VirtualDisplay, describeOnDisplay } from './virtualDisplay';
+import type { Pixels } from './virtualDisplay';
+
+// `npm run preview` as a desktop user meets it: a real window on an X
+// display with a window manager, driven by keys and the mouse.
+jest.setTimeout(90_000);
+
+const phone = { width: 412, height: 915 };
+const pageColour = [0x1e, 0x8c, 0x3a];
+const asRoot = process.getuid?.() === 0;
+
+/** A shop of the test's own: a page of one colour, each a link to the next; /held waits for the test. */
+function startSite() {
+  const held: ServerResponse[] = [];
+  const page = (title: string, next: string) =>
+    `<!doctype html><title>${title}</title>
+     <body style="margin:0;background:rgb(${pageColour.join(',')})">
+     <a id="next" href="${next}" style="display:block;width:100vw;height:100vh"></a>`;
+  const server: Server = createServer((req, res) => {
+    if (req.url === '/slow.png') {
+      held.push(res);
+      return;
+    }
+    res.writeHead(req.url!.startsWith('/api/') ? 404 : 200, {
+      'Content-Type': 'text/html',
+    });
+    res.end(
+      req.url === '/'
+        ? page('First', '/second')
+        : req.url === '/second'
+        ? page('Second', '/held')
+        : req.url === '/held'
+        ? `${page('Held', '/')}<img hidden src="/slow.png">`
+        : '',
+    );
+  });
+  return {
+    server,
+    release: () => held.splice(0).forEach(r => r.end()),
+    held: () => held.length,
+    listen: () =>
+      new Promise<string>(resolve =>
+        server.listen(0, '127.0.0.1', () =>
+          resolve(
+            `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+          ),
+        ),
+      ),
+  };
+}
+
+/** How many pixels are (nearly) this colour. */
+function pixelsOf(pixels: Pixels, rgb: readonly number[]): number {
+  let count = 0;
+  for (let i = 0; i < pixels.width * pixels.height; i++) {
+    if (rgb.every((v, c) => Math.abs(pixels.rgba[i * 4 + c]! - v) <= 24)) {
+      count++;
+    }
+  }
+  return count;
+}
+
+const loadedPages = (cli: PreviewCli) =>
+  cli.output.match(/page loaded/g)?.length ?? 0;
+
+/** How it ended; bounded, so a preview that stays up fails the test instead of hanging it. */
+function ending(cli: PreviewCli) {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    cli.exited,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the preview is still running: ${cli.output}`)),
+        20_000,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+const hex = (colour: string) =>
+  [1, 3, 5].map(i => parseInt(colour.slice(i, i + 2), 16));
+
+describeOnDisplay(
+  'the preview in a window on a desktop',
+  () => {
+    let display: VirtualDisplay;
+    const site = startSite();
+    let home: string;
+    const running: PreviewCli[] = [];
+
+    beforeAll(async () => {
+      display = await VirtualDisplay.start({ windowManager: true });
+      home = await site.listen();
+    });
+    afterEach(async () => {
+      await Promise.all(running.splice(0).map(p => p.stop()));
+      site.release();
+      // The next case must not find this one's window.
+      await waitFor(
+        'the window to go',
+        () => display.windows('^(First|Second|Held)$').length === 0,
+      );
+    });
+    afterAll(async () => {
+      await display?.stop();
+      site.server.close();
+    });
+
+    /** A windowed preview of the test's site, up on its first page; gives it and its window. */
+    async function open(unprivileged = true, temp?: string) {
+      const cli = new PreviewCli({
+        env: display.env({ ...process.env, TMPDIR: temp }),
+        unprivileged,
+      });
+      running.push(cli);
+      cli.start(['--home-url', home, '--data-dir', join(cli.dir, 'data')]);
+      await cli.shows(/send you notifications\? \[y\/n\]/);
+      cli.type('n\n');
+      await cli.shows(/page loaded/);
+      const window = await display.window('^First$');
+      display.run('xdotool', ['windowactivate', '--sync', window]);
+      // Drawn, the page takes clicks; before that, on a busy machine, a click can miss it.
+      await waitFor('the page drawn', () => {
+        const shot = display.screenshot(window);
+        return pixelsOf(shot, pageColour) > (shot.width * shot.height) / 2;
+      });
+      return { cli, window };
+    }
+
+    /** Waits until the window shows nothing but the page: no bar, no indicator. */
+    const onlyThePage = (window: string) =>
+      waitFor('the window to show the page alone', () => {
+        const shot = display.screenshot(window);
+        return pixelsOf(shot, pageColour) === shot.width * shot.height && shot;
+      });
+
+    const users: [string, boolean][] = [
+      ['an ordinary user', true],
+      ...(asRoot ? [['root', false] as [string, boolean]] : []),
+    ];
+
+    test.each(users)(
+      'as %s: the window is the view, a phone’s screen with no bar over it; the renderer is sandboxed but for root, who is told so once',
+      async (_, unprivileged) => {
+        const { cli, window } = await open(unprivileged);
+        expect(display.geometry(window)).toMatchObject(phone);
+        const shot = display.screenshot(window);
+        expect([shot.width, shot.height]).toEqual([phone.width, phone.height]);
+        expect(pixelsOf(shot, pageColour)).toBe(phone.width * phone.height);
+
+        const browser = await cli.browserProcess();
+        const command = cli.processes().find(p => p.pid === browser)!.command;
+        const root = !unprivileged;
+        expect(command.includes('--no-sandbox')).toBe(root);
+        const told = cli.output.split('\n').filter(l => /sandbox/i.test(l));
+        expect(told.length).toBe(root ? 1 : 0);
+      },
+    );
+
+    test('while a page is held, the indicator is drawn over it, in the theme’s colour; it goes when the page has loaded', async () => {
+      const { cli, window } = await open();
+      const { x, y, width, height } = display.geometry(window);
+      const click = () =>
+        display.run('xdotool', [
+          'mousemove',
+          String(x + width / 2),
+          String(y + height / 3),
+          'click',
+          '1',
+        ]);
+      click();
+      await display.window('^Second$');
+      await waitFor('the second page loaded', () => loadedPages(cli) === 2);
+      click();
+      await waitFor('the held page', () => site.held() > 0);
+      const drawn = await waitFor('the indicator', () => {
+        const n = pixelsOf(display.screenshot(window), hex(primaryColor));
+        return n > 100 && n;
+      });
+      expect(drawn).toBeGreaterThan(100);
+      site.release();
+      await onlyThePage(window);
+    });
+
+    const closes: [string, (window: string) => void][] = [
+      ['Ctrl+W', w => display.run('xdotool', ['key', '--window', w, 'ctrl+w'])],
+      [
+        'the window manager’s close button',
+        w => {
+          // openbox's title bar is above the inside, its close button at the right end.
+          const { x, y, width } = display.geometry(w);
+          display.run('xdotool', [
+            'mousemove',
+            String(x + width - 8),
+            String(y - 10),
+            'click',
+            '1',
+          ]);
+        },
+      ],
+    ];
+
+    test.each(closes)(
+      'closing the window with %s ends the preview with 0, as a closed window, leaving nothing of the browser in /tmp',
+      async (_, close) => {
+        // A /tmp of the run's own, so that what it leaves there can be told.
+        const temp = mkdtempSync(join(tmpdir(), 'vosk-preview-tmp-'));
+        chmodSync(temp, 0o1777);
+        try {
+          const { cli, window } = await open(true, temp);
+          close(window);
+          expect(await ending(cli)).toEqual({ code: 0, signal: null });
+          expect(cli.output).toContain('the browser window was closed');
+          expect(cli.output).not.toMatch(/crashed|killed/);
+          // tsx keeps a compile cache there; nothing else may stay.
+          expect(readdirSync(temp).filter(n => !/^tsx-/.test(n))).toEqual([]);
+        } finally {
+          rmSync(temp, { recursive: true, force: true });
+        }
+      },
+    );
+
+    const backs: [string, (window: string) => void][] = [
+      [
+        'Alt+Left',
+        w => display.run('xdotool', ['key', '--window', w, 'alt+Left']),
+      ],
+      [
+        'the mouse’s back button',
+        w => {
+          const { x, y, width, height } = display.geometry(w);
+          display.run('xdotool', [
+            'mousemove',
+            String(x + width / 2),
+            String(y + height / 2),
+            'click',
+            '8',
+          ]);
+        },
+      ],
+    ];
+
+    test.each(backs)(
+      "the browser's own back (%s) is the app's back gesture: a page back, then out of the app",
+      async (_, back) => {
+        const { cli, window } = await open();
+        const { x, y, width, height } = display.geometry(window);
+        display.run('xdotool', [
+          'mousemove',
+          String(x + width / 2),
+          String(y + height / 3),
+          'click',
+          '1',
+        ]);
+        await display.window('^Second$');
+        await waitFor('the second page loaded', () => loadedPages(cli) === 2);
+        back(window);
+        await display.window('^First$');
+        await waitFor('the first page again', () => loadedPages(cli) === 3);
+        back(window);
+        expect(await ending(cli)).toEqual({ code: 0, signal: null });
+        expect(cli.output).toContain('the app left its screen');
+      },
+    );
+  },
+  ['Xvfb', 'openbox', 'xdotool', 'xprop', 'xwininfo', 'xwd'],
+);

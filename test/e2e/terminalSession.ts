@@ -1,0 +1,113 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+
+/** Whether a process is alive (a zombie is not). */
+function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A command in a terminal window of its own: a tmux server of the test's
+ * own, whose pseudo-terminal goes away when the window is killed, as a
+ * terminal window's does when it is closed. Every process started in it
+ * carries a mark in its environment, so that those left behind are found.
+ */
+export class TerminalSession {
+  private readonly socket = `vosk-test-${randomBytes(6).toString('hex')}`;
+  private readonly mark = `VOSK_TERMINAL_TEST_MARK=${randomBytes(8).toString(
+    'hex',
+  )}`;
+
+  constructor(
+    command: string,
+    env: Readonly<Record<string, string | undefined>>,
+    cwd: string,
+  ) {
+    const [name, value] = this.mark.split('=');
+    const full: Record<string, string> = {};
+    Object.entries({ ...process.env, ...env, [name!]: value }).forEach(
+      ([k, v]) => v !== undefined && (full[k] = v),
+    );
+    delete full.TMUX;
+    this.tmux(
+      ['new-session', '-d', '-x', '160', '-y', '50', '-c', cwd, command],
+      full,
+    );
+  }
+
+  private tmux(
+    args: readonly string[],
+    env: NodeJS.ProcessEnv = process.env,
+  ): string {
+    return execFileSync(
+      'tmux',
+      ['-f', '/dev/null', '-L', this.socket, ...args],
+      {
+        env,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+  }
+
+  /** What the terminal shows now. */
+  screen(): string {
+    try {
+      return this.tmux(['capture-pane', '-p', '-J', '-S', '-200']);
+    } catch {
+      return '';
+    }
+  }
+
+  type(keys: string): void {
+    this.tmux(['send-keys', '-l', keys]);
+  }
+
+  /** Closes the terminal: its pseudo-terminal goes away under what runs in it. */
+  close(): void {
+    try {
+      this.tmux(['kill-server']);
+    } catch {
+      // Gone already.
+    }
+  }
+
+  /** The live processes started in it. */
+  processes(): { pid: number; command: string }[] {
+    const found: { pid: number; command: string }[] = [];
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) {
+        continue;
+      }
+      const pid = Number(entry);
+      try {
+        const environ = readFileSync(`/proc/${pid}/environ`, 'utf8');
+        if (environ.split('\0').includes(this.mark) && alive(pid)) {
+          const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+          found.push({ pid, command: command.split('\0').join(' ') });
+        }
+      } catch {
+        // Gone meanwhile, or not ours to read.
+      }
+    }
+    return found;
+  }
+
+  /** Ends whatever is left and the terminal. */
+  stop(): void {
+    this.close();
+    this.processes().forEach(p => {
+      try {
+        process.kill(p.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    });
+  }
+}
