@@ -87,8 +87,11 @@ describeOnDisplay('the terminal that runs the preview is closed', () => {
         );
       });
       expect(display!.windows('vosk rest')).toEqual([]);
-      // tsx's cache of compiled files is all that stays.
-      expect(readdirSync(tmp).filter(f => !/^tsx-/.test(f))).toEqual([]);
+      // Compile caches are all that stays: tsx's, and Node's own, which npm
+      // turns on where Node has it (22.1 and later).
+      expect(
+        readdirSync(tmp).filter(f => !/^(tsx-|node-compile-cache$)/.test(f)),
+      ).toEqual([]);
       expect(readdirSync(data)).not.toContain('lock');
       if (toFile) {
         const text = readFileSync(errors, 'utf8');
