@@ -6,13 +6,12 @@ import {
   chownSync,
   mkdirSync,
   mkdtempSync,
-  readFileSync,
-  readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { markedProcesses } from './markedProcesses';
 import { asNobody, waitFor } from './previewHarness';
 
 const root = join(__dirname, '..', '..');
@@ -41,18 +40,6 @@ export function offscreenChromium(dir: string): string {
     'chromium-offscreen',
     'exec /usr/bin/chromium --ozone-platform=headless "$@"',
   );
-}
-
-/** Whether a process has ended (a zombie has). */
-function alive(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return (
-      stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z'
-    );
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -174,23 +161,7 @@ export class PreviewCli {
 
   /** The live processes it started, the preview itself and Chromium's included. */
   processes(): { pid: number; command: string }[] {
-    const found: { pid: number; command: string }[] = [];
-    for (const entry of readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) {
-        continue;
-      }
-      const pid = Number(entry);
-      try {
-        const environ = readFileSync(`/proc/${pid}/environ`, 'utf8');
-        if (environ.split('\0').includes(this.mark) && alive(pid)) {
-          const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-          found.push({ pid, command: command.split('\0').join(' ') });
-        }
-      } catch {
-        // Gone meanwhile, or not ours to read.
-      }
-    }
-    return found;
+    return markedProcesses(this.mark);
   }
 
   /** Chromium's main process: the browser, not one of its helpers. */

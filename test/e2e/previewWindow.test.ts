@@ -169,14 +169,7 @@ describeOnDisplay(
     test('while a page is held, the indicator is drawn over it, in the theme’s colour; it goes when the page has loaded', async () => {
       const { cli, window } = await open();
       const { x, y, width, height } = display.geometry(window);
-      const click = () =>
-        display.run('xdotool', [
-          'mousemove',
-          String(x + width / 2),
-          String(y + height / 3),
-          'click',
-          '1',
-        ]);
+      const click = () => display.click(x + width / 2, y + height / 3);
       click();
       await display.window('^Second$');
       await waitFor('the second page loaded', () => loadedPages(cli) === 2);
@@ -198,13 +191,7 @@ describeOnDisplay(
         w => {
           // openbox's title bar is above the inside, its close button at the right end.
           const { x, y, width } = display.geometry(w);
-          display.run('xdotool', [
-            'mousemove',
-            String(x + width - 8),
-            String(y - 10),
-            'click',
-            '1',
-          ]);
+          display.click(x + width - 8, y - 10);
         },
       ],
     ];
@@ -238,13 +225,7 @@ describeOnDisplay(
         'the mouse’s back button',
         w => {
           const { x, y, width, height } = display.geometry(w);
-          display.run('xdotool', [
-            'mousemove',
-            String(x + width / 2),
-            String(y + height / 2),
-            'click',
-            '8',
-          ]);
+          display.click(x + width / 2, y + height / 2, 8);
         },
       ],
     ];
@@ -254,13 +235,7 @@ describeOnDisplay(
       async (_, back) => {
         const { cli, window } = await open();
         const { x, y, width, height } = display.geometry(window);
-        display.run('xdotool', [
-          'mousemove',
-          String(x + width / 2),
-          String(y + height / 3),
-          'click',
-          '1',
-        ]);
+        display.click(x + width / 2, y + height / 3);
         await display.window('^Second$');
         await waitFor('the second page loaded', () => loadedPages(cli) === 2);
         back(window);

@@ -1,16 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
-
-/** Whether a process is alive (a zombie is not). */
-function alive(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-  } catch {
-    return false;
-  }
-}
+import { markedProcesses } from './markedProcesses';
 
 /**
  * A command in a terminal window of its own: a tmux server of the test's
@@ -80,23 +70,7 @@ export class TerminalSession {
 
   /** The live processes started in it. */
   processes(): { pid: number; command: string }[] {
-    const found: { pid: number; command: string }[] = [];
-    for (const entry of readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) {
-        continue;
-      }
-      const pid = Number(entry);
-      try {
-        const environ = readFileSync(`/proc/${pid}/environ`, 'utf8');
-        if (environ.split('\0').includes(this.mark) && alive(pid)) {
-          const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-          found.push({ pid, command: command.split('\0').join(' ') });
-        }
-      } catch {
-        // Gone meanwhile, or not ours to read.
-      }
-    }
-    return found;
+    return markedProcesses(this.mark);
   }
 
   /** Ends whatever is left and the terminal. */

@@ -128,6 +128,17 @@ export class VirtualDisplay {
     }).trim();
   }
 
+  /** Moves the pointer to a point of the screen and clicks `button` there (8 is a mouse's back button). */
+  click(x: number, y: number, button = 1): void {
+    this.run('xdotool', [
+      'mousemove',
+      String(Math.round(x)),
+      String(Math.round(y)),
+      'click',
+      String(button),
+    ]);
+  }
+
   /** The visible windows whose title matches `name` (a regular expression, as xdotool takes it). */
   windows(name: string): string[] {
     try {
