@@ -99,12 +99,19 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private async launch(): Promise<Session> {
-    const session = await openBrowserWindow(this.options, how => this.end(how));
-    const { context, page, cdp } = session;
-    await this.channels.attach(context);
-    await this.permissions.attach(context, page);
+    const session = await openBrowserWindow(
+      this.options,
+      how => this.end(how),
+      async context => {
+        await this.channels.attach(context);
+        await this.permissions.attach(context);
+        await this.navigation.attach(context);
+      },
+    );
+    const { page, cdp } = session;
+    this.permissions.watch(page);
     this.fileChooser.attach(page);
-    await this.navigation.attach(context, page, cdp);
+    this.navigation.watch(page, cdp);
     await cdp.send('Page.enable');
     return session;
   }
