@@ -83,8 +83,11 @@ export async function openBrowserWindow(
   }
   const launched = await (takeEarlyLaunch(options) ?? launchChromium(options));
   const { browser, context, files } = launched;
-  await prepare(context);
-  const page = launched.page ?? (await context.newPage());
+  // The browser's own ends are watched while the page is made.
+  const [watchPage, page] = await Promise.all([
+    watchEnds(browser, onEnded),
+    prepare(context).then(() => launched.page ?? context.newPage()),
+  ]);
   // The one view: a window the user opens (a new window or tab) is closed
   // at once; links meant for a new window open in the view itself.
   context.on('page', other => {
@@ -95,7 +98,7 @@ export async function openBrowserWindow(
     });
   });
   const cdp = await context.newCDPSession(page);
-  await watchEnds(browser, page, cdp, onEnded);
+  await watchPage(page, cdp);
   if (!browser.isConnected()) {
     // Started early, and gone before anyone listened.
     onEnded('browserGone');
@@ -264,23 +267,26 @@ async function launchChromium(
  * Tells the ends apart by what the browser says first. A closed window is
  * its page target destroyed while the browser is up (Chromium may then quit
  * with its last window, cleanly); a browser killed or crashed just goes.
+ * The view's page is watched once it is there, through what this returns.
  */
 async function watchEnds(
   browser: Browser,
-  page: Page,
-  cdp: CDPSession,
   onEnded: (how: ViewEnd) => void,
-): Promise<void> {
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+): Promise<(page: Page, cdp: CDPSession) => Promise<void>> {
+  let viewTarget: string | undefined;
   const targets = await browser.newBrowserCDPSession();
   targets.on('Target.targetDestroyed', ({ targetId }) => {
-    if (targetId === targetInfo.targetId) {
+    if (targetId === viewTarget) {
       onEnded('windowClosed');
     }
   });
   await targets.send('Target.setDiscoverTargets', { discover: true });
   browser.on('disconnected', () => onEnded('browserGone'));
-  page.on('crash', () => onEnded('pageCrashed'));
+  return async (page, cdp) => {
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    viewTarget = targetInfo.targetId;
+    page.on('crash', () => onEnded('pageCrashed'));
+  };
 }
 
 /** Sizes the window so that the view inside its frame is a phone's screen. */
