@@ -38,13 +38,18 @@ export interface ChromiumWebViewOptions extends BrowserWindowOptions {
 }
 
 /**
- * One web view in Chromium: a page of its own browser context. Calls are
- * carried out in the order issued, starting once the browser is up; each
- * goes to the part that owns it.
+ * One web view in Chromium: a page of its own browser context. Calls start
+ * in the order issued, once the browser is up; each goes to the part that
+ * owns it. A setting does not wait for the settings before it to be
+ * applied (they touch different things), but a load or a look at the
+ * history waits for every call before it.
  */
 export class ChromiumWebViewController implements WebViewController {
   private readonly session: Promise<Session>;
+  /** Settles once the last call that waits for all before it is done. */
   private queue: Promise<unknown>;
+  /** Settings started since then, each settled once applied. */
+  private settings: Promise<unknown>[] = [];
   private readonly navigation: ViewNavigation;
   private readonly channels: ScriptChannels;
   private readonly permissions: SitePermissions;
@@ -99,12 +104,19 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private async launch(): Promise<Session> {
-    const session = await openBrowserWindow(this.options, how => this.end(how));
-    const { context, page, cdp } = session;
-    await this.channels.attach(context);
-    await this.permissions.attach(context, page);
+    const session = await openBrowserWindow(
+      this.options,
+      how => this.end(how),
+      async context => {
+        await this.channels.attach(context);
+        await this.permissions.attach(context);
+        await this.navigation.attach(context);
+      },
+    );
+    const { page, cdp } = session;
+    this.permissions.watch(page);
     this.fileChooser.attach(page);
-    await this.navigation.attach(context, page, cdp);
+    this.navigation.watch(page, cdp);
     await cdp.send('Page.enable');
     return session;
   }
@@ -117,8 +129,21 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private enqueue<T>(op: (session: Session) => Promise<T> | T): Promise<T> {
-    const run = this.queue.then(() => this.session).then(op);
+    const before = this.queue;
+    const settings = this.settings;
+    this.settings = [];
+    const run = before
+      .then(() => Promise.all(settings))
+      .then(() => this.session)
+      .then(op);
     this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** A setting: in order with the calls that wait, not with other settings. */
+  private setting<T>(op: (session: Session) => Promise<T> | T): Promise<T> {
+    const run = this.queue.then(() => this.session).then(op);
+    this.settings.push(run.catch(() => undefined));
     return run;
   }
 
@@ -131,7 +156,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   setJavaScriptEnabled(enabled: boolean): Promise<void> {
-    return this.enqueue(async ({ cdp }) => {
+    return this.setting(async ({ cdp }) => {
       await cdp.send('Emulation.setScriptExecutionDisabled', {
         value: !enabled,
       });
@@ -139,11 +164,11 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   addWebMessageListener(params: WebMessageListenerParams): Promise<void> {
-    return this.enqueue(({ context }) => this.channels.add(context, params));
+    return this.setting(({ context }) => this.channels.add(context, params));
   }
 
   setWebViewClient(delegate: WebViewClient): Promise<void> {
-    return this.enqueue(({ page }) =>
+    return this.setting(({ page }) =>
       this.navigation.setDelegate(page, delegate),
     );
   }
@@ -161,25 +186,25 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   setGeolocationEnabled(enabled: boolean): Promise<void> {
-    return this.enqueue(() => this.permissions.setGeolocationEnabled(enabled));
+    return this.setting(() => this.permissions.setGeolocationEnabled(enabled));
   }
 
   setGeolocationPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void> {
-    return this.enqueue(() =>
+    return this.setting(() =>
       this.permissions.setGeolocationPromptCallbacks(callbacks),
     );
   }
 
   clearGeolocationDecisions(): Promise<void> {
-    return this.enqueue(() => this.permissions.clearGeolocationDecisions());
+    return this.setting(() => this.permissions.clearGeolocationDecisions());
   }
 
   setOnPermissionRequest(
     handler: (request: PermissionRequest) => void,
   ): Promise<void> {
-    return this.enqueue(() =>
+    return this.setting(() =>
       this.permissions.setPermissionRequestHandler(handler),
     );
   }
@@ -187,7 +212,7 @@ export class ChromiumWebViewController implements WebViewController {
   setOnShowFileChooser(
     handler: (params: FileChooserParams) => Promise<readonly string[]>,
   ): Promise<void> {
-    return this.enqueue(() => this.fileChooser.setHandler(handler));
+    return this.setting(() => this.fileChooser.setHandler(handler));
   }
 }
 

@@ -61,10 +61,14 @@ let toldRootUnsandboxed = false;
  * an app window whose view is a phone's screen. Any other window is closed
  * at once. `onEnded` hears how the view went away by itself; the first
  * word tells, what follows it (the browser's disconnection) is no news.
+ * `prepare` sets up the context before its page is made, where the page
+ * is not there yet (headless): the page then starts with it, instead of
+ * each part being applied to it after.
  */
 export async function openBrowserWindow(
   options: BrowserWindowOptions,
   onEnded: (how: ViewEnd) => void,
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
 ): Promise<Session> {
   const { headless } = options;
   const appWindow = options.appWindow ?? !headless;
@@ -77,8 +81,13 @@ export async function openBrowserWindow(
       'running as root, where Chromium has no renderer sandbox: pages run without it; run the preview as an ordinary user to keep it',
     );
   }
-  const { browser, context, page, files } = await (takeEarlyLaunch(options) ??
-    launchChromium(options));
+  const launched = await (takeEarlyLaunch(options) ?? launchChromium(options));
+  const { browser, context, files } = launched;
+  // The browser's own ends are watched while the page is made.
+  const [watchPage, page] = await Promise.all([
+    watchEnds(browser, onEnded),
+    prepare(context).then(() => launched.page ?? context.newPage()),
+  ]);
   // The one view: a window the user opens (a new window or tab) is closed
   // at once; links meant for a new window open in the view itself.
   context.on('page', other => {
@@ -89,7 +98,7 @@ export async function openBrowserWindow(
     });
   });
   const cdp = await context.newCDPSession(page);
-  await watchEnds(browser, page, cdp, onEnded);
+  await watchPage(page, cdp);
   if (!browser.isConnected()) {
     // Started early, and gone before anyone listened.
     onEnded('browserGone');
@@ -100,7 +109,10 @@ export async function openBrowserWindow(
   return { browser, context, page, cdp, files };
 }
 
-type Launched = Pick<Session, 'browser' | 'context' | 'page' | 'files'>;
+/** Chromium and its context; the page too where the launch opens one (the app window). */
+type Launched = Pick<Session, 'browser' | 'context' | 'files'> & {
+  readonly page?: Page;
+};
 
 /** The options a launch depends on, as one text. */
 function launchKey(options: BrowserWindowOptions): string {
@@ -178,7 +190,7 @@ function takeEarlyLaunch(
   return taken;
 }
 
-/** Chromium and the view's page, before the preview wires anything to them. */
+/** Chromium and the view's context, before the preview wires anything to them. */
 async function launchChromium(
   options: BrowserWindowOptions,
 ): Promise<Launched> {
@@ -206,7 +218,7 @@ async function launchChromium(
   const flags = asRoot ? [...launchFlags, '--test-type'] : launchFlags;
   let browser: Browser;
   let context: BrowserContext;
-  let page: Page;
+  let page: Page | undefined;
   if (appWindow) {
     const title = options.windowTitle?.() ?? '';
     // App mode opens its one window on a page of our own, titled as the
@@ -246,7 +258,6 @@ async function launchChromium(
       geolocation,
       acceptDownloads: false,
     });
-    page = await context.newPage();
   }
   browser.on('disconnected', () => scratch.remove());
   return { browser, context, page, files: scratch };
@@ -256,23 +267,26 @@ async function launchChromium(
  * Tells the ends apart by what the browser says first. A closed window is
  * its page target destroyed while the browser is up (Chromium may then quit
  * with its last window, cleanly); a browser killed or crashed just goes.
+ * The view's page is watched once it is there, through what this returns.
  */
 async function watchEnds(
   browser: Browser,
-  page: Page,
-  cdp: CDPSession,
   onEnded: (how: ViewEnd) => void,
-): Promise<void> {
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+): Promise<(page: Page, cdp: CDPSession) => Promise<void>> {
+  let viewTarget: string | undefined;
   const targets = await browser.newBrowserCDPSession();
   targets.on('Target.targetDestroyed', ({ targetId }) => {
-    if (targetId === targetInfo.targetId) {
+    if (targetId === viewTarget) {
       onEnded('windowClosed');
     }
   });
   await targets.send('Target.setDiscoverTargets', { discover: true });
   browser.on('disconnected', () => onEnded('browserGone'));
-  page.on('crash', () => onEnded('pageCrashed'));
+  return async (page, cdp) => {
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    viewTarget = targetInfo.targetId;
+    page.on('crash', () => onEnded('pageCrashed'));
+  };
 }
 
 /** Sizes the window so that the view inside its frame is a phone's screen. */

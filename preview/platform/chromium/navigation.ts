@@ -35,12 +35,8 @@ export class ViewNavigation {
     return this.mainUrl;
   }
 
-  /** Follows the page; before the CDP session's Page domain is enabled. */
-  async attach(
-    context: BrowserContext,
-    page: Page,
-    cdp: CDPSession,
-  ): Promise<void> {
+  /** The browser's own back, taken in every frame. */
+  async attach(context: BrowserContext): Promise<void> {
     await context.exposeBinding(bindingNames.back, () => {
       const onSystemBack = this.hooks.onSystemBack;
       if (onSystemBack) {
@@ -48,6 +44,10 @@ export class ViewNavigation {
       }
     });
     await context.addInitScript({ content: systemBackScript() });
+  }
+
+  /** Follows the page; before the CDP session's Page domain is enabled. */
+  watch(page: Page, cdp: CDPSession): void {
     page.on('popup', popup => {
       void this.onPopup(popup, cdp);
     });

@@ -68,7 +68,8 @@ export class SitePermissions {
     }
   }
 
-  async attach(context: BrowserContext, page: Page): Promise<void> {
+  /** The page-side gates and the bindings they call, for every frame. */
+  async attach(context: BrowserContext): Promise<void> {
     await context.exposeBinding(bindingNames.geolocation, ({ frame }) =>
       this.onGeolocationRequest(frame),
     );
@@ -77,6 +78,10 @@ export class SitePermissions {
       ({ frame }, kinds: unknown) => this.onMediaRequest(frame, kinds),
     );
     await context.addInitScript({ content: permissionGateScript() });
+  }
+
+  /** Withdraws the prompts of frames that go away. */
+  watch(page: Page): void {
     page.on('framenavigated', frame => this.hidePrompts(frame));
     page.on('framedetached', frame => this.hidePrompts(frame));
   }
