@@ -35,9 +35,7 @@ const kindPermissions: Readonly<
 export class SitePermissions {
   private geolocationEnabled = false;
   private geolocationCallbacks: GeolocationPromptCallbacks | undefined;
-  private permissionHandler:
-    | ((request: PermissionRequest) => void)
-    | undefined;
+  private permissionHandler: ((request: PermissionRequest) => void) | undefined;
   /** Geolocation decisions the app asked the view to keep, by origin. */
   private readonly retainedGeolocation = new Map<string, boolean>();
   private readonly pendingPrompts = new Map<Frame, number>();
