@@ -30,6 +30,11 @@ export function script(dir: string, name: string, body: string): string {
   return path;
 }
 
+/** A "browser" that never comes up: it starts and does nothing. */
+export function neverStartingChromium(dir: string): string {
+  return script(dir, 'chromium-never', 'exec sleep 600');
+}
+
 /**
  * Headed Chromium that draws off-screen (Chromium's headless Ozone backend),
  * so that the preview's windowed, terminal-driven run works without a display.

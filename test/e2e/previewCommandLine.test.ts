@@ -1,6 +1,10 @@
 import { join } from 'node:path';
 import { typedPath } from '../../preview/platform/answers';
-import { PreviewCli, offscreenChromium, script } from './previewCli';
+import {
+  PreviewCli,
+  neverStartingChromium,
+  offscreenChromium,
+} from './previewCli';
 
 jest.setTimeout(60_000);
 
@@ -77,7 +81,7 @@ test('the control token comes from VOSK_PREVIEW_CONTROL_TOKEN, out of the comman
     '--data-dir',
     join(run.dir, 'data'),
     '--chromium',
-    script(run.dir, 'chromium-never', 'exec sleep 600'),
+    neverStartingChromium(run.dir),
   ]);
   const [, printed] = await run.shows(/control endpoint \S+ token (\S+)/);
   expect(printed).toBe(token);

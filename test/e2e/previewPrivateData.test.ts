@@ -13,7 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writePrivateFile } from '../../preview/platform/privateFiles';
-import { PreviewCli, script } from './previewCli';
+import { PreviewCli, neverStartingChromium } from './previewCli';
 
 jest.setTimeout(60_000);
 
@@ -29,7 +29,7 @@ function startHeadless(run: PreviewCli, args: readonly string[]): PreviewCli {
   return run.start([
     '--headless',
     '--chromium',
-    script(run.dir, 'chromium-never', 'exec sleep 600'),
+    neverStartingChromium(run.dir),
     ...args,
   ]);
 }

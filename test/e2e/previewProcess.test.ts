@@ -6,7 +6,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { PreviewCli, offscreenChromium, script } from './previewCli';
+import {
+  PreviewCli,
+  neverStartingChromium,
+  offscreenChromium,
+  script,
+} from './previewCli';
 import { waitFor } from './previewHarness';
 
 jest.setTimeout(60_000);
@@ -89,7 +94,7 @@ describe('the data dir', () => {
       '{"https://www.shop.example":true}',
     );
     // The browser never comes up: only the start matters here.
-    const never = script(run.dir, 'chromium-never', 'exec sleep 600');
+    const never = neverStartingChromium(run.dir);
     run.start([
       '--headless',
       '--reset-data',

@@ -72,20 +72,6 @@ function pixelsOf(pixels: Pixels, rgb: readonly number[]): number {
 const loadedPages = (cli: PreviewCli) =>
   cli.output.match(/page loaded/g)?.length ?? 0;
 
-/** How it ended; bounded, so a preview that stays up fails the test instead of hanging it. */
-function ending(cli: PreviewCli) {
-  let timer: NodeJS.Timeout | undefined;
-  return Promise.race([
-    cli.exited,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`the preview is still running: ${cli.output}`)),
-        20_000,
-      );
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
-
 const hex = (colour: string) =>
   [1, 3, 5].map(i => parseInt(colour.slice(i, i + 2), 16));
 
@@ -205,7 +191,10 @@ describeOnDisplay(
         try {
           const { cli, window } = await open(true, temp);
           close(window);
-          expect(await ending(cli)).toEqual({ code: 0, signal: null });
+          expect(await waitFor('the preview to end', () => cli.ended)).toEqual({
+            code: 0,
+            signal: null,
+          });
           expect(cli.output).toContain('the browser window was closed');
           expect(cli.output).not.toMatch(/crashed|killed/);
           // tsx keeps a compile cache there; nothing else may stay.
@@ -242,7 +231,10 @@ describeOnDisplay(
         await display.window('^First$');
         await waitFor('the first page again', () => loadedPages(cli) === 3);
         back(window);
-        expect(await ending(cli)).toEqual({ code: 0, signal: null });
+        expect(await waitFor('the preview to end', () => cli.ended)).toEqual({
+          code: 0,
+          signal: null,
+        });
         expect(cli.output).toContain('the app left its screen');
       },
     );

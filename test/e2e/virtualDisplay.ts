@@ -10,6 +10,7 @@ const programs = {
   xprop: 'x11-utils',
   xwininfo: 'x11-utils',
   xwd: 'x11-apps',
+  tmux: 'tmux',
 } as const;
 
 type Program = keyof typeof programs;

@@ -185,9 +185,14 @@ export async function closeEarlyBrowser(): Promise<void> {
 function takeEarlyLaunch(
   options: BrowserWindowOptions,
 ): Promise<Launched> | undefined {
-  const taken = early?.key === launchKey(options) ? early.launched : undefined;
-  early = undefined;
-  return taken;
+  if (early?.key === launchKey(options)) {
+    const taken = early.launched;
+    early = undefined;
+    return taken;
+  }
+  // Started for other options: this window starts its own.
+  void closeEarlyBrowser();
+  return undefined;
 }
 
 /** Chromium and the view's context, before the preview wires anything to them. */

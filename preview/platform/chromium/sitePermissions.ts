@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type {
   GeolocationPromptCallbacks,
@@ -6,7 +5,7 @@ import type {
   PermissionRequestResource,
 } from '../../../src/platform/webView';
 import { bindingNames, permissionGateScript } from '../pageScripts';
-import { writePrivateFile } from '../privateFiles';
+import { readPrivateFile, writePrivateFile } from '../privateFiles';
 import { frameOrigin, reportedOrigin } from './frameOrigin';
 import { PermissionGrants } from './permissionGrants';
 
@@ -54,7 +53,7 @@ export class SitePermissions {
     const file = hooks.geolocationDecisionsFile;
     if (file) {
       try {
-        const kept = JSON.parse(readFileSync(file, 'utf8'));
+        const kept = JSON.parse(readPrivateFile(file, 'utf8'));
         Object.entries(kept).forEach(([origin, allow]) => {
           if (typeof allow === 'boolean') {
             this.retainedGeolocation.set(origin, allow);
@@ -179,7 +178,7 @@ export class SitePermissions {
           if (answered) {
             throw new Error('The request has already been answered');
           }
-          answered = true;
+          // An unknown resource refuses the call and leaves the request open.
           const granted = resources
             .map(resource => {
               if (!(resource in resourcePermissions)) {
@@ -188,16 +187,26 @@ export class SitePermissions {
               return resourcePermissions[resource];
             })
             .filter((p): p is string => p !== null);
-          await this.grants.set(origin, granted, true);
-          resolve(wanted.every(p => granted.includes(p)));
+          answered = true;
+          // The page gets its answer even when Chromium's grant fails.
+          let allowed = false;
+          try {
+            await this.grants.set(origin, granted, true);
+            allowed = wanted.every(p => granted.includes(p));
+          } finally {
+            resolve(allowed);
+          }
         },
         deny: async () => {
           if (answered) {
             throw new Error('The request has already been answered');
           }
           answered = true;
-          await this.grants.set(origin, wanted, false);
-          resolve(false);
+          try {
+            await this.grants.set(origin, wanted, false);
+          } finally {
+            resolve(false);
+          }
         },
       };
       try {
