@@ -278,6 +278,15 @@ fun main() {
     expect(log, listOf("pause view", "resume view", "pause view"))
   }
 
+  case("a resume that React Native posted before a pause and delivers after it changes nothing") {
+    val log = mutableListOf<String>()
+    val resting = RestingViews<String>({ log += "pause $it" }, { log += "resume $it" })
+    resting.add("view", hostResumed = true)
+    resting.hostPaused()
+    resting.hostResumed(resumedNow = false)
+    expect(log, listOf("pause view"))
+  }
+
   // The renderer may die while the app is in front or in the background.
   for (diesResumed in listOf(true, false)) {
     val where = if (diesResumed) "in front" else "in the background"

@@ -5,6 +5,7 @@ import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import com.facebook.react.bridge.LifecycleEventListener
+import com.facebook.react.common.LifecycleState
 
 /** What a pending web view callback needs to be answered, one kind per web view request. */
 sealed interface PendingAnswer : PendingCallbacks.Pending
@@ -47,10 +48,14 @@ object VoskWebViews {
   val pending = PendingCallbacks<PendingAnswer>()
   val resting = RestingViews<VoskWebView>(pause = { it.onPause() }, resume = { it.onResume() })
 
+  /** The activity's state now, read from the application context that the first view brings. */
+  var hostState: () -> LifecycleState? = { null }
+
   /** The activity's pause and resume, as React Native reports them on the UI thread. */
   val hostLifecycle =
       object : LifecycleEventListener {
-        override fun onHostResume() = resting.hostResumed()
+        override fun onHostResume() =
+            resting.hostResumed(resumedNow = hostState() == LifecycleState.RESUMED)
 
         override fun onHostPause() = resting.hostPaused()
 

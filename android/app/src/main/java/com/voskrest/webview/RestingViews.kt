@@ -33,7 +33,13 @@ class RestingViews<V : Any>(
     views.remove(view)
   }
 
-  fun hostResumed() {
+  /**
+   * React Native posts a listener's first onHostResume when it is added while the activity is
+   * resumed, so that call can arrive after a pause: [resumedNow] is the activity's state when it
+   * arrives, and a resume that is stale by then changes nothing.
+   */
+  fun hostResumed(resumedNow: Boolean = true) {
+    if (!resumedNow) return
     hostResumed = true
     views.keys.toList().forEach(::settle)
   }

@@ -46,10 +46,9 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
     // Android's WebView leaves them off unless asked.
     settings.setDomStorageEnabled(true)
     // The application context keeps the activity's state; a view's themed context does not.
-    VoskWebViews.resting.add(
-        this,
-        hostResumed = reactContext.reactApplicationContext.lifecycleState == LifecycleState.RESUMED,
-    )
+    val app = reactContext.reactApplicationContext
+    VoskWebViews.hostState = { app.lifecycleState }
+    VoskWebViews.resting.add(this, hostResumed = app.lifecycleState == LifecycleState.RESUMED)
     // The same listener for every view: adding it again changes nothing.
     reactContext.addLifecycleEventListener(VoskWebViews.hostLifecycle)
   }
