@@ -240,6 +240,14 @@ test('the workflow builds, checks and runs what a store release needs', () => {
       'reactivecircus/android-emulator-runner',
     ]),
   );
+  // The SDK's old `tools` package is no longer served, and setup-android's default asks for it.
+  const setupAndroid =
+    /uses: android-actions\/setup-android@.*\n((?:\s+(?:with:|\w[\w-]*: .*)\n)*)/.exec(
+      workflow,
+    )?.[1] ?? '';
+  expect(/^\s+packages: (.*)$/m.exec(setupAndroid)?.[1].split(/\s+/)).toEqual([
+    'platform-tools',
+  ]);
   for (const [, version] of workflow.matchAll(/node-version: '?([^'\n]+)'?/g)) {
     expect(version).toMatch(/^24(\.|$)/);
   }
