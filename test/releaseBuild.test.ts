@@ -179,6 +179,70 @@ test('a release without the key stops with one line that says what to set, only 
   expect(outside.match(/throw new GradleException/g)).toHaveLength(1); // the version's own check
 });
 
+test("Android Studio's signing wizard supplies the key, and the release takes it", () => {
+  // The wizard passes these four; the Android Gradle plugin signs with them over the build's config.
+  const injected = [
+    ...(
+      /def injectedSigningProperties = \[([^\]]*)\]/.exec(release)?.[1] ?? ''
+    ).matchAll(/"([\w.]+)"/g),
+  ].map(m => m[1]);
+  expect(injected).toEqual([
+    'android.injected.signing.store.file',
+    'android.injected.signing.store.password',
+    'android.injected.signing.key.alias',
+    'android.injected.signing.key.password',
+  ]);
+  expect(release).toContain(
+    'def keyInjected = injectedSigningProperties.every { providers.gradleProperty(it).getOrNull() }',
+  );
+  // Before anything in the hook that stops a release for want of the upload key.
+  const hook = block(release, 'gradle.taskGraph.whenReady');
+  const accepted = hook.search(/if \(keyInjected\) \{[^}]*\breturn\s*\}/);
+  expect(accepted).toBeGreaterThan(hook.indexOf('if (!signsRelease)'));
+  expect(accepted).toBeLessThan(hook.indexOf('throw new GradleException('));
+  expect(accepted).toBeLessThan(hook.indexOf('if (debugSigned)'));
+});
+
+test('a checkout without google-services.json configures, and the task that needs it names the file', () => {
+  // Nothing stops configuration (clean, Android Studio's sync): the one check runs as the first
+  // action of the google-services plugin's process…GoogleServices tasks.
+  const configure = block(
+    appBuild,
+    'tasks.withType\\(com.google.gms.googleservices.GoogleServicesTask\\).configureEach',
+  );
+  const action = block(configure, 'doFirst');
+  expect(appBuild.replace(action, '')).not.toMatch(/throw|\.exists\(\)/);
+  expect(action).toContain(
+    'task.googleServicesJsonFiles.get().any { it.isFile() }',
+  );
+  expect(action).toContain(
+    'throw new GradleException(missingGoogleServicesJson)',
+  );
+
+  const message = [
+    ...(
+      /def missingGoogleServicesJson =((?:\s*"(?:[^"\\]|\\.)*"\s*\+?)+)/.exec(
+        appBuild,
+      )?.[1] ?? ''
+    ).matchAll(/"((?:[^"\\]|\\.)*)"/g),
+  ]
+    .map(m => m[1])
+    .join('');
+  expect(message).not.toMatch(/\n|\\n|\$\{/);
+  for (const text of [
+    'android/app/google-services.json is missing',
+    'Firebase console',
+    'package com.voskrest',
+    'android/app/google-services.example.json',
+  ]) {
+    expect(message).toContain(text);
+  }
+  // The workflow builds from the example, so its build never meets the message.
+  expect(workflow).toContain(
+    'cp android/app/google-services.example.json android/app/google-services.json',
+  );
+});
+
 test('the README, the build and the workflow name the same settings', () => {
   for (const name of [
     ...uploadKeySettings,
@@ -240,6 +304,14 @@ test('the workflow builds, checks and runs what a store release needs', () => {
       'reactivecircus/android-emulator-runner',
     ]),
   );
+  // The SDK's old `tools` package is no longer served, and setup-android's default asks for it.
+  const setupAndroid =
+    /uses: android-actions\/setup-android@.*\n((?:\s+(?:with:|\w[\w-]*: .*)\n)*)/.exec(
+      workflow,
+    )?.[1] ?? '';
+  expect(/^\s+packages: (.*)$/m.exec(setupAndroid)?.[1].split(/\s+/)).toEqual([
+    'platform-tools',
+  ]);
   for (const [, version] of workflow.matchAll(/node-version: '?([^'\n]+)'?/g)) {
     expect(version).toMatch(/^24(\.|$)/);
   }

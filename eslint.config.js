@@ -1,0 +1,34 @@
+const reactNative = require('@react-native/eslint-config/flat');
+
+// A log line or console call whose arguments name the credential, a password or an
+// Authorization header, other than through concealed(), which blanks the credential out of
+// a text. The credential never reaches the debug log; a push token may, cut short.
+const secretName =
+  /^(.*(jwt|credential|password|secret|bearer).*|authorization)$/i;
+const loggedSecret = `Identifier[name=${secretName}]:not(CallExpression[callee.name='concealed'] *)`;
+const noLoggedSecrets = [
+  'error',
+  {
+    selector: `CallExpression[callee.property.name='write'] ${loggedSecret}`,
+    message: 'A credential never goes to the debug log.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] ${loggedSecret}`,
+    message: 'A credential never goes to the console.',
+  },
+];
+
+module.exports = [
+  { ignores: ['build/', 'android/', 'coverage/'] },
+  ...reactNative,
+  {
+    rules: {
+      // `void promise` marks work that is deliberately not waited for.
+      'no-void': ['error', { allowAsStatement: true }],
+    },
+  },
+  {
+    files: ['src/**', 'preview/**'],
+    rules: { 'no-restricted-syntax': noLoggedSecrets },
+  },
+];
