@@ -13,7 +13,13 @@ scripts=()
 while IFS= read -r file; do
   case "$file" in
   *.sh) scripts+=("$file") ;;
-  *) head -n 1 "$file" | grep -qE '^#!.*\b(ba)?sh\b' && scripts+=("$file") ;;
+  *)
+    first=""
+    IFS= read -r first <"$file" || true
+    if [[ $first =~ ^#!.*[/\ ](ba)?sh([[:space:]]|$) ]]; then
+      scripts+=("$file")
+    fi
+    ;;
   esac
 done < <(find scripts .ci -path scripts/node24 -prune -o -type f -print | sort)
 
