@@ -2,10 +2,13 @@
 # Compiles the Android native layer here, without the Android SDK: the stubs under android/stubs,
 # the codegen Java of the app's own component and module against them, every Kotlin file of the
 # app against both, then runs the plumbing's JVM tests. Any error fails it.
+
+# The steps below are functions that step() calls by name, which shellcheck takes for unreachable.
+# shellcheck disable=SC2317
 set -uo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
-cd "$root"
+cd "$root" || exit 1
 kotlinc="$root/node_modules/kotlin-compiler/bin/kotlinc-jvm"
 kotlin_lib="$root/node_modules/kotlin-compiler/lib"
 work="$(mktemp -d)"
@@ -21,7 +24,7 @@ stub_flags=(-jvm-default=no-compatibility)
 
 # Java warnings are shown but do not fail: the stubs keep React Native's raw types and
 # deprecations, and the generated delegate overrides a Kotlin bridge method by design.
-javac_flags=(-Xlint:all,-deprecation,-rawtypes -proc:none)
+javac_flags=('-Xlint:all,-deprecation,-rawtypes' -proc:none)
 
 passed=0
 failed=0
@@ -118,13 +121,16 @@ compile_tests() {
 
 # Each step needs the one before it; the first failure ends the check. The signature check only
 # reports: the compile steps after it do not depend on it.
-step "codegen for the app's component and module" codegen &&
-  step "stubs compile" compile_stubs &&
-  { step "stubs match the API signature files" check_signatures || true; } &&
-  step "codegen Java compiles against the stubs" compile_codegen &&
-  step "app Kotlin compiles against stubs and codegen" compile_app &&
-  step "plumbing tests compile" compile_tests ||
+if ! {
+  step "codegen for the app's component and module" codegen &&
+    step "stubs compile" compile_stubs &&
+    { step "stubs match the API signature files" check_signatures || true; } &&
+    step "codegen Java compiles against the stubs" compile_codegen &&
+    step "app Kotlin compiles against stubs and codegen" compile_app &&
+    step "plumbing tests compile" compile_tests
+}; then
   finish
+fi
 
 # The plumbing tests need nothing of Android on the class path.
 run_tests "$work/tests:$work/app:$kotlin_lib/kotlin-stdlib.jar" NativePlumbingTestKt

@@ -1,6 +1,6 @@
-// Every check of the project in one run: type-check, lint, the workflow schema,
-// Jest, the native compile check and the Android release bundle. Ends with
-// "N passed, N failed".
+// Every check of the project in one run: type-check, lint, format, shellcheck,
+// the workflow schema, Jest (its unit, rn and e2e projects), the native compile
+// check and the Android release bundle. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import semver from 'semver';
@@ -36,6 +36,8 @@ if (!semver.satisfies(process.version, needed)) {
 
 check('type-check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('format', 'npx', ['prettier', '--check', '.']);
+check('shellcheck', 'bash', ['scripts/shellcheck.sh']);
 // The Android build workflow cannot run here; its schema is checked.
 check('Android workflow is valid', 'npx', [
   'action-validator',
@@ -43,21 +45,31 @@ check('Android workflow is valid', 'npx', [
 ]);
 
 rmSync(results, { force: true });
-const jestOk = run('jest', 'npx', ['jest', '--json', `--outputFile=${results}`]);
+const jestOk = run('jest', 'npx', [
+  'jest',
+  '--json',
+  `--outputFile=${results}`,
+]);
 if (existsSync(results)) {
   const summary = JSON.parse(readFileSync(results, 'utf8'));
   passed += summary.numPassedTests;
   failed += summary.numFailedTests;
   // A suite that fails to load has no failed tests of its own.
   failed += summary.numRuntimeErrorTestSuites;
-  if (!jestOk && summary.numFailedTests + summary.numRuntimeErrorTestSuites === 0) {
+  if (
+    !jestOk &&
+    summary.numFailedTests + summary.numRuntimeErrorTestSuites === 0
+  ) {
     failed++;
   }
 } else {
   failed++;
 }
 
-if (existsSync('scripts/check-native.mjs') || existsSync('scripts/check-native.sh')) {
+if (
+  existsSync('scripts/check-native.mjs') ||
+  existsSync('scripts/check-native.sh')
+) {
   console.log('\n=== native compile check');
   const native = spawnSync('npm', ['run', '--silent', 'check:native'], {
     encoding: 'utf8',

@@ -18,6 +18,7 @@ declare -A wanted=(
   [tmux]=tmux
   [script]=bsdutils
   [setpriv]=util-linux
+  [shellcheck]=shellcheck
 )
 missing=()
 for command in "${!wanted[@]}"; do

@@ -3,15 +3,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Gradle and the Android SDK do not run here, so the release rules are read off the build files,
-// the workflow and the README: where the upload key may come from, where the version lives, and
-// that the three name the same settings.
+// the workflow and docs/release.md: where the upload key may come from, where the version lives,
+// and that the three name the same settings.
 const root = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const appBuild = read('android/app/build.gradle');
 const release = read('android/app/release.gradle');
 const properties = read('android/gradle.properties');
 const workflow = read('.github/workflows/android.yml');
-const readme = read('README.md');
+const releaseDoc = read('docs/release.md');
 
 /** The text between the braces of the first `name {` block at or after `from`. */
 function block(text: string, name: string, from = 0): string {
@@ -243,12 +243,12 @@ test('a checkout without google-services.json configures, and the task that need
   );
 });
 
-test('the README, the build and the workflow name the same settings', () => {
+test('the release page, the build and the workflow name the same settings', () => {
   for (const name of [
     ...uploadKeySettings,
     'VOSK_REST_UPLOAD_KEYSTORE_BASE64',
   ]) {
-    expect(readme).toContain(name);
+    expect(releaseDoc).toContain(name);
     expect(workflow).toContain(name);
   }
   for (const text of [
@@ -259,7 +259,7 @@ test('the README, the build and the workflow name the same settings', () => {
     'keytool -genkeypair',
     './gradlew bundleRelease',
   ]) {
-    expect(readme).toContain(text);
+    expect(releaseDoc).toContain(text);
   }
   // Without the keystore secret the workflow takes the switch, and its log says so.
   expect(workflow).toContain(

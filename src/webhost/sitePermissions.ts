@@ -77,7 +77,9 @@ export function handlePermissionRequest(
     )}`,
   );
   if (isSiteOrigin(request.origin, deps.siteOrigins)) {
-    unobserved(deps.ui, () => answerSiteMediaRequest(request, deps.permissions));
+    unobserved(deps.ui, () =>
+      answerSiteMediaRequest(request, deps.permissions),
+    );
   } else {
     unobserved(deps.ui, () => request.deny());
   }

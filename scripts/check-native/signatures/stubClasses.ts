@@ -32,7 +32,6 @@ const nonNullAnnotations = new Set([
   'javax/annotation/Nonnull',
 ]);
 
-
 /** One annotation as the nullness rules need it: its type and, for type annotations, where. */
 interface Annotation {
   type: string;
