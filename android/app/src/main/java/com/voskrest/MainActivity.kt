@@ -7,6 +7,7 @@ import android.view.WindowInsets
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
+import com.facebook.react.bridge.UiThreadUtil
 import com.facebook.react.defaults.DefaultReactActivityDelegate
 import com.facebook.react.modules.core.PermissionListener
 import com.voskrest.permissions.PermissionAnswers
@@ -52,6 +53,12 @@ class MainActivity : ReactActivity() {
     super.onPause()
   }
 
+  override fun onDestroy() {
+    // The task is gone for good: no answer can come for the listener any more.
+    if (isFinishing && !isChangingConfigurations) permissionAnswers.asking(null)
+    super.onDestroy()
+  }
+
   /**
    * React Native's delegate keeps the listener in this instance, so an answer that reaches a
    * recreated activity found nobody; the process-wide [permissionAnswers] keeps it instead.
@@ -83,8 +90,12 @@ class MainActivity : ReactActivity() {
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
 
   companion object {
+    // UiThreadUtil always posts, so work from the UI thread itself cannot overtake an answer
+    // posted before it from another thread.
     private val permissionAnswers =
-        PermissionAnswers<PermissionListener> { listener, answer ->
+        PermissionAnswers<PermissionListener>({ UiThreadUtil.runOnUiThread(Runnable(it)) }) {
+            listener,
+            answer ->
           listener.onRequestPermissionsResult(
               answer.requestCode, answer.permissions, answer.grantResults)
         }
