@@ -441,6 +441,38 @@ describe("a request through the activity's life", () => {
     await nextRequestRuns(p);
   });
 
+  test('the push start after a process death behind its dialog, the restored activity recreated before the answer: asked only with the window focused, then registers', async () => {
+    const p = phone(34, { restoredBehindDialog: [NOTIFY] });
+    const f = fakePlatform();
+    const registered: string[] = [];
+    const start = initializeFCM(
+      {
+        platform: { ...f.platform, push: p.push },
+        settings: appSettings,
+        localNotifications: f.notifications,
+      },
+      {
+        registerDevice: async token => {
+          registered.push(token);
+        },
+      },
+    );
+    await settle();
+    // Font size changed: the new instance passes onResume behind the dialog.
+    p.activity.recreate();
+    await settle();
+    p.activity.answer('allow');
+    await start;
+    expect(f.log.lines.slice(1, 3)).toEqual([
+      '[FCM] Notification permission status: AuthorizationStatus.authorized',
+      '[FCM] ✅ FCM Token obtained: native-fcm-token...',
+    ]);
+    expect(registered).toEqual(['native-fcm-token']);
+    // The user's answer to that dialog holds: nothing asked again.
+    expect(p.activity.dialogs).toEqual([[NOTIFY]]);
+    await nextRequestRuns(p);
+  });
+
   test.each([
     ['stopped', false, false],
     ['destroyed', true, false],
