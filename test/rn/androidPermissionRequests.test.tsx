@@ -261,6 +261,21 @@ describe('notification permission', () => {
       expect(p.activity.dialogs).toEqual([]);
     },
   );
+
+  test('older Android answers at once even behind a dialog, with no activity resumed', async () => {
+    const p = phone(32, { restoredBehindDialog: [FINE, COARSE] });
+    p.watch('location', p.location());
+    p.watch('notifications', p.notificationPrompt());
+    await settle();
+    expect(p.answers).toEqual([['notifications', 'authorized']]);
+    // The location request still waits for its turn in the foreground.
+    p.activity.answer('deny');
+    await settle();
+    expect(p.activity.dialogs).toEqual([
+      [FINE, COARSE],
+      [FINE, COARSE],
+    ]);
+  });
 });
 
 describe('a site media request on the phone', () => {
