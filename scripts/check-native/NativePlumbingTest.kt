@@ -204,6 +204,25 @@ fun main() {
     }
   }
 
+  case("a view dropped as the activity finishes for good keeps nothing; the next activity keeps") {
+    val registry = ViewRegistry<String>()
+    val pages = KeptPages<String>()
+    val old = ViewRegistration("old", registry, PendingCallbacks<Answerable>())
+    old.controllerId = 1
+    old.register()
+    pages.dropping(old) { "kept by an earlier recreation" }
+    pages.keeping = false
+    pages.dropping(old) { "left by the user" }
+    old.retire()
+    expect(pages.restore(1) { true }, false)
+    pages.keeping = true
+    val next = ViewRegistration("next", registry, PendingCallbacks<Answerable>())
+    next.controllerId = 1
+    next.register()
+    pages.dropping(next) { "page" }
+    expect(pages.restore(1) { true }, true)
+  }
+
   case("a kept page the new view cannot take is not offered again") {
     val registry = ViewRegistry<String>()
     val pages = KeptPages<String>()

@@ -11,6 +11,7 @@ import com.facebook.react.bridge.UiThreadUtil
 import com.facebook.react.defaults.DefaultReactActivityDelegate
 import com.facebook.react.modules.core.PermissionListener
 import com.voskrest.permissions.PermissionAnswers
+import com.voskrest.webview.VoskWebViews
 
 class MainActivity : ReactActivity() {
 
@@ -21,6 +22,7 @@ class MainActivity : ReactActivity() {
   override fun getMainComponentName(): String = "VoskRest"
 
   override fun onCreate(savedInstanceState: Bundle?) {
+    VoskWebViews.pages.keeping = true
     super.onCreate(savedInstanceState)
     endContentAboveKeyboard()
   }
@@ -54,8 +56,12 @@ class MainActivity : ReactActivity() {
   }
 
   override fun onDestroy() {
-    // The task is gone for good: no answer can come for the listener any more.
-    if (isFinishing && !isChangingConfigurations) permissionAnswers.asking(null)
+    // Gone for good, not recreated: no answer can come for the listener any more, and the web
+    // view's page is not handed to a next instance.
+    if (isFinishing && !isChangingConfigurations) {
+      permissionAnswers.asking(null)
+      VoskWebViews.pages.keeping = false
+    }
     super.onDestroy()
   }
 

@@ -10,12 +10,24 @@ class KeptPages<S : Any> {
   private val pages = HashMap<Int, S>()
 
   /**
+   * Off while the activity finishes for good (the user left the app): its views keep nothing, so
+   * the next launch starts from the page the app itself last loaded, as a new activity would. A
+   * new activity turns it on again before it makes its views.
+   */
+  var keeping = true
+    set(value) {
+      field = value
+      if (!value) pages.clear()
+    }
+
+  /**
    * Called as a view is dropped, before it is retired. Only a live view that still takes its
    * controller's calls has a page worth keeping: one whose renderer died has none, and one
    * already replaced would hand over an older page than its successor's. [save] gives null when
    * the web view could not save its state.
    */
   fun dropping(registration: ViewRegistration<*>, save: () -> S?) {
+    if (!keeping) return
     val controllerId = registration.currentFor ?: return
     val state = save()
     if (state != null) pages[controllerId] = state else pages.remove(controllerId)
