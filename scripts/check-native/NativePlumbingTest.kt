@@ -166,72 +166,67 @@ fun main() {
 
   // A recreated activity: React Native drops the old view, then mounts a new one for the same
   // controller, which the screen asks to take the page over before it would load one itself.
-  case("a dropped live view hands its page and history to its controller's next view, once") {
+  class Views {
     val registry = ViewRegistry<String>()
     val table = PendingCallbacks<Answerable>()
     val pages = KeptPages<String>()
-    val old = ViewRegistration("old", registry, table).apply { controllerId = 1 }
-    val other = ViewRegistration("other", registry, table).apply { controllerId = 2 }
-    old.register()
-    other.register()
-    pages.dropping(old) { "menu, back to home" }
+
+    /** A view of [controllerId], registered unless told otherwise. */
+    fun view(name: String, controllerId: Int = 1, register: Boolean = true) =
+        ViewRegistration(name, registry, table).also {
+          it.controllerId = controllerId
+          if (register) it.register()
+        }
+  }
+
+  case("a dropped live view hands its page and history to its controller's next view, once") {
+    val v = Views()
+    val old = v.view("old")
+    v.view("other", controllerId = 2)
+    v.pages.dropping(old) { "menu, back to home" }
     old.retire()
     val restored = mutableListOf<String>()
-    expect(pages.restore(2) { restored += it; true }, false)
-    val new = ViewRegistration("new", registry, table).apply { controllerId = 1 }
-    new.register()
-    expect(pages.restore(1) { restored += it; true }, true)
-    expect(pages.restore(1) { restored += it; true }, false)
+    expect(v.pages.restore(2) { restored += it; true }, false)
+    v.view("new")
+    expect(v.pages.restore(1) { restored += it; true }, true)
+    expect(v.pages.restore(1) { restored += it; true }, false)
     expect(restored, listOf("menu, back to home"))
   }
 
   for (how in listOf("its renderer died", "it was replaced first", "the web view saved nothing")) {
     case("a view dropped after $how leaves nothing, so the next view loads a page itself") {
-      val registry = ViewRegistry<String>()
-      val table = PendingCallbacks<Answerable>()
-      val pages = KeptPages<String>()
-      val old = ViewRegistration("old", registry, table).apply { controllerId = 1 }
-      old.register()
-      val new = ViewRegistration("new", registry, table).apply { controllerId = 1 }
+      val v = Views()
+      val old = v.view("old")
+      val new = v.view("new", register = false)
       when (how) {
         "its renderer died" -> old.retire()
         "it was replaced first" -> new.register()
       }
-      pages.dropping(old) { if (how == "the web view saved nothing") null else "page" }
+      v.pages.dropping(old) { if (how == "the web view saved nothing") null else "page" }
       old.retire()
       new.register()
-      expect(pages.restore(1) { true }, false)
+      expect(v.pages.restore(1) { true }, false)
     }
   }
 
   case("a view dropped as the activity finishes for good keeps nothing; the next activity keeps") {
-    val registry = ViewRegistry<String>()
-    val pages = KeptPages<String>()
-    val old = ViewRegistration("old", registry, PendingCallbacks<Answerable>())
-    old.controllerId = 1
-    old.register()
-    pages.dropping(old) { "kept by an earlier recreation" }
-    pages.keeping = false
-    pages.dropping(old) { "left by the user" }
+    val v = Views()
+    val old = v.view("old")
+    v.pages.dropping(old) { "kept by an earlier recreation" }
+    v.pages.keeping = false
+    v.pages.dropping(old) { "left by the user" }
     old.retire()
-    expect(pages.restore(1) { true }, false)
-    pages.keeping = true
-    val next = ViewRegistration("next", registry, PendingCallbacks<Answerable>())
-    next.controllerId = 1
-    next.register()
-    pages.dropping(next) { "page" }
-    expect(pages.restore(1) { true }, true)
+    expect(v.pages.restore(1) { true }, false)
+    v.pages.keeping = true
+    v.pages.dropping(v.view("next")) { "page" }
+    expect(v.pages.restore(1) { true }, true)
   }
 
   case("a kept page the new view cannot take is not offered again") {
-    val registry = ViewRegistry<String>()
-    val pages = KeptPages<String>()
-    val old = ViewRegistration("old", registry, PendingCallbacks<Answerable>())
-    old.controllerId = 1
-    old.register()
-    pages.dropping(old) { "page" }
-    expect(pages.restore(1) { false }, false)
-    expect(pages.restore(1) { true }, false)
+    val v = Views()
+    v.pages.dropping(v.view("old")) { "page" }
+    expect(v.pages.restore(1) { false }, false)
+    expect(v.pages.restore(1) { true }, false)
   }
 
   // OkHttp's retryAfter() on a 503 or a 408: digits only (values come trimmed) are read with
