@@ -12,6 +12,7 @@ import type {
   Messaging,
   RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 import {
   RESULTS,
   checkNotifications,
@@ -23,7 +24,6 @@ import type {
   PushMessaging,
   PushMessagingClient,
 } from '../pushMessaging';
-import { Platform } from 'react-native';
 import { osPermissionRequests } from './permissionQueue';
 
 // Android 13 (API 33) brought the POST_NOTIFICATIONS dialog.
