@@ -3,7 +3,10 @@ import type { WebViewHostLink } from '../src/platform/android/webViewController'
 import type { Spec } from '../src/platform/android/native/NativeVoskWebViewModule';
 import { settle } from '../src/platform/fakes/fakeEnv';
 
-function fakeNative() {
+// `restored`: what the native side answers when a new view is asked to take
+// its predecessor's page over (true after a recreated activity, false after a
+// renderer's death), or the failure it reports.
+function fakeNative(restored: boolean | Error = false) {
   const calls: unknown[][] = [];
   const record =
     (name: string) =>
@@ -12,6 +15,13 @@ function fakeNative() {
     };
   const native = {
     loadUrl: async (...a: unknown[]) => record('loadUrl')(...a),
+    restorePage: async (...a: unknown[]) => {
+      record('restorePage')(...a);
+      if (restored instanceof Error) {
+        throw restored;
+      }
+      return restored;
+    },
     canGoBack: async (...a: unknown[]) => {
       record('canGoBack')(...a);
       return true;
@@ -27,8 +37,8 @@ function fakeNative() {
   return { native, calls };
 }
 
-function controllerWithHost() {
-  const { native, calls } = fakeNative();
+function controllerWithHost(restored: boolean | Error = false) {
+  const { native, calls } = fakeNative(restored);
   const uncaught: unknown[] = [];
   const c = new AndroidWebViewController(native, e => uncaught.push(e));
   const commits: (() => void)[] = [];
@@ -115,27 +125,45 @@ describe('web view controller queue', () => {
     ]);
   });
 
-  test('a new native view after a remount reloads the last page', async () => {
-    const { c, calls, host } = controllerWithHost();
-    c.attach(host);
-    await c.loadUrl({
-      uri: 'https://a.example/',
-      method: 'get',
-      headers: {},
-      body: null,
-    });
-    c.detach(host);
-    const back = c.canGoBack();
-    await settle();
-    expect(calls).toHaveLength(1);
-    c.attach(host);
-    await back;
-    expect(calls.map(call => call[0])).toEqual([
-      'loadUrl',
-      'loadUrl',
-      'canGoBack',
-    ]);
-  });
+  test.each([
+    ['takes over the page its predecessor left', true, ['restorePage']],
+    [
+      'reloads the last page when none was left',
+      false,
+      ['restorePage', 'loadUrl'],
+    ],
+    [
+      'reloads the last page when taking one over fails',
+      new Error('x'),
+      ['restorePage', 'loadUrl'],
+    ],
+  ])(
+    'a new native view after a remount %s, before the calls that waited',
+    async (_name, restored, first) => {
+      const { c, calls, host, uncaught } = controllerWithHost(restored);
+      c.attach(host);
+      await c.loadUrl({
+        uri: 'https://a.example/',
+        method: 'get',
+        headers: {},
+        body: null,
+      });
+      c.detach(host);
+      const back = c.canGoBack();
+      await settle();
+      expect(calls).toHaveLength(1);
+      c.attach(host);
+      await back;
+      expect(calls.slice(1).map(call => call[0])).toEqual([
+        ...first,
+        'canGoBack',
+      ]);
+      expect(calls.slice(1).every(call => call[1] === c.controllerId)).toBe(
+        true,
+      );
+      expect(uncaught).toEqual(restored instanceof Error ? [restored] : []);
+    },
+  );
 });
 
 describe('pending web view callbacks are settled exactly once', () => {

@@ -1,9 +1,11 @@
 // The native plumbing, run on a plain JVM: the web view's pending-callback table with its
-// settle-once rule, the registry that holds work for views not mounted yet, which 503 the HTTP
-// client keeps OkHttp from resending, the permission answers that outlive an activity, and the
-// web views' pause and resume with the activity.
+// settle-once rule, the registry that holds work for views not mounted yet, which Retry-After
+// values the HTTP client keeps from OkHttp, the permission answers that outlive an activity, the
+// page and history a recreated web view takes over, and the web views' pause and resume with the
+// activity.
 import com.voskrest.network.okHttpReadsRetryAfter
 import com.voskrest.permissions.PermissionAnswers
+import com.voskrest.webview.KeptPages
 import com.voskrest.webview.PendingCallbacks
 import com.voskrest.webview.RestingViews
 import com.voskrest.webview.ViewRegistry
@@ -162,7 +164,73 @@ fun main() {
     }
   }
 
-  // OkHttp's retryAfter() on a 503: digits only (values come trimmed) are read as a number.
+  // A recreated activity: React Native drops the old view, then mounts a new one for the same
+  // controller, which the screen asks to take the page over before it would load one itself.
+  class Views {
+    val registry = ViewRegistry<String>()
+    val table = PendingCallbacks<Answerable>()
+    val pages = KeptPages<String>()
+
+    /** A view of [controllerId], registered unless told otherwise. */
+    fun view(name: String, controllerId: Int = 1, register: Boolean = true) =
+        ViewRegistration(name, registry, table).also {
+          it.controllerId = controllerId
+          if (register) it.register()
+        }
+  }
+
+  case("a dropped live view hands its page and history to its controller's next view, once") {
+    val v = Views()
+    val old = v.view("old")
+    v.view("other", controllerId = 2)
+    v.pages.dropping(old) { "menu, back to home" }
+    old.retire()
+    val restored = mutableListOf<String>()
+    expect(v.pages.restore(2) { restored += it; true }, false)
+    v.view("new")
+    expect(v.pages.restore(1) { restored += it; true }, true)
+    expect(v.pages.restore(1) { restored += it; true }, false)
+    expect(restored, listOf("menu, back to home"))
+  }
+
+  for (how in listOf("its renderer died", "it was replaced first", "the web view saved nothing")) {
+    case("a view dropped after $how leaves nothing, so the next view loads a page itself") {
+      val v = Views()
+      val old = v.view("old")
+      val new = v.view("new", register = false)
+      when (how) {
+        "its renderer died" -> old.retire()
+        "it was replaced first" -> new.register()
+      }
+      v.pages.dropping(old) { if (how == "the web view saved nothing") null else "page" }
+      old.retire()
+      new.register()
+      expect(v.pages.restore(1) { true }, false)
+    }
+  }
+
+  case("a view dropped as the activity finishes for good keeps nothing; the next activity keeps") {
+    val v = Views()
+    val old = v.view("old")
+    v.pages.dropping(old) { "kept by an earlier recreation" }
+    v.pages.keeping = false
+    v.pages.dropping(old) { "left by the user" }
+    old.retire()
+    expect(v.pages.restore(1) { true }, false)
+    v.pages.keeping = true
+    v.pages.dropping(v.view("next")) { "page" }
+    expect(v.pages.restore(1) { true }, true)
+  }
+
+  case("a kept page the new view cannot take is not offered again") {
+    val v = Views()
+    v.pages.dropping(v.view("old")) { "page" }
+    expect(v.pages.restore(1) { false }, false)
+    expect(v.pages.restore(1) { true }, false)
+  }
+
+  // OkHttp's retryAfter() on a 503 or a 408: digits only (values come trimmed) are read with
+  // Integer.valueOf, which throws beyond an Int; a 408 resends without the header.
   for ((status, retryAfter, read) in
       listOf(
           Triple(503, "0", true),
@@ -172,6 +240,11 @@ fun main() {
           Triple(503, "Wed, 21 Oct 2015 07:28:00 GMT", false),
           Triple(503, "-1", false),
           Triple(503, null, false),
+          Triple(408, "99999999999", true),
+          Triple(408, "2147483648", true),
+          Triple(408, "2147483647", false),
+          Triple(408, "0", false),
+          Triple(408, "120", false),
           Triple(500, "0", false),
           Triple(429, "0", false),
       )) {
@@ -184,12 +257,37 @@ fun main() {
   // it expects more.
   class Asker(val log: MutableList<String>, val name: String, val codes: MutableSet<Int>)
 
-  fun answers() =
-      PermissionAnswers<Asker> { asker, answer ->
-        asker.log += "${asker.name}#${answer.requestCode}=${answer.grantResults.joinToString()}"
-        asker.codes.remove(answer.requestCode)
-        asker.codes.isEmpty()
-      }
+  // The UI thread's queue: posted work runs when the test drains it, in the order posted.
+  class UiThread {
+    val queue = ArrayDeque<() -> Unit>()
+    var onIt = false
+
+    fun post(work: () -> Unit) {
+      queue.addLast(work)
+    }
+
+    fun drain() {
+      val was = onIt
+      onIt = true
+      while (true) (queue.removeFirstOrNull() ?: break)()
+      onIt = was
+    }
+  }
+
+  // Lifecycle calls come on the UI thread; the rest as Android makes them, drained at once
+  // unless a case says otherwise.
+  fun answers(ui: UiThread? = null): PermissionAnswers<Asker> {
+    val thread = ui ?: UiThread().apply { onIt = true }
+    return PermissionAnswers<Asker>({
+      thread.post(it)
+      if (ui == null) thread.drain()
+    }) { asker, answer ->
+      if (!thread.onIt) throw AssertionError("an answer was delivered off the UI thread")
+      asker.log += "${asker.name}#${answer.requestCode}=${answer.grantResults.joinToString()}"
+      asker.codes.remove(answer.requestCode)
+      asker.codes.isEmpty()
+    }
+  }
 
   fun answer(code: Int, vararg results: Int) =
       PermissionAnswers.Answer(code, Array(results.size) { "p$it" }, results)
@@ -263,6 +361,50 @@ fun main() {
     holder.paused(second)
     holder.answered(answer(0, 0))
     expect(log, listOf("rnp#0=0"))
+  }
+
+  case("answers that arrive off the UI thread are handed on there, in the order they came") {
+    val log = mutableListOf<String>()
+    val ui = UiThread()
+    val holder = answers(ui)
+    ui.onIt = true
+    holder.resumed(first)
+    ui.onIt = false
+    // A request made while a dialog is pending: asked and answered at once on the modules' thread.
+    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)))
+    holder.answered(answer(0))
+    holder.answered(answer(1, 0))
+    expect(log, emptyList<String>())
+    ui.drain()
+    expect(log, listOf("rnp#0=", "rnp#1=0"))
+  }
+
+  case("a listener that expects no more answers gets none of those already queued for it") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    val asker = Asker(log, "rnp", mutableSetOf(0))
+    holder.asking(asker)
+    // Recreated behind the dialog: the empty cancel, then the answer to the re-ask.
+    holder.answered(answer(0))
+    holder.asking(asker)
+    holder.answered(answer(0, 0))
+    val later = Asker(log, "rn", mutableSetOf(1))
+    holder.asking(later)
+    holder.answered(answer(1, -1))
+    holder.resumed(first)
+    expect(log, listOf("rnp#0=", "rn#1=-1"))
+  }
+
+  case("a listener released when the task is gone takes no later answer") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    holder.resumed(first)
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.paused(first)
+    holder.asking(null)
+    holder.answered(answer(0, 0))
+    holder.resumed(second)
+    expect(log, emptyList<String>())
   }
 
   case("the web view pauses and resumes with the activity, each change once") {

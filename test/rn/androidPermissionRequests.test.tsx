@@ -261,6 +261,21 @@ describe('notification permission', () => {
       expect(p.activity.dialogs).toEqual([]);
     },
   );
+
+  test('older Android answers at once even behind a dialog, with no activity resumed', async () => {
+    const p = phone(32, { restoredBehindDialog: [FINE, COARSE] });
+    p.watch('location', p.location());
+    p.watch('notifications', p.notificationPrompt());
+    await settle();
+    expect(p.answers).toEqual([['notifications', 'authorized']]);
+    // The location request still waits for its turn in the foreground.
+    p.activity.answer('deny');
+    await settle();
+    expect(p.activity.dialogs).toEqual([
+      [FINE, COARSE],
+      [FINE, COARSE],
+    ]);
+  });
 });
 
 describe('a site media request on the phone', () => {
@@ -407,8 +422,8 @@ describe("a request through the activity's life", () => {
     },
   );
 
-  test('the push start after a process death behind a dialog asks once the restored activity is resumed, then registers', async () => {
-    const p = phone(34, { restoredBehindDialog: [FINE, COARSE] });
+  /** The push start of the screen, over this phone's messaging. */
+  function pushStart(p: ReturnType<typeof phone>) {
     const f = fakePlatform();
     const registered: string[] = [];
     const start = initializeFCM(
@@ -423,6 +438,21 @@ describe("a request through the activity's life", () => {
         },
       },
     );
+    return { f, registered, start };
+  }
+
+  /** The start was allowed, got its token and registered it. */
+  function expectRegistered(lines: readonly string[], registered: string[]) {
+    expect(lines.slice(1, 3)).toEqual([
+      '[FCM] Notification permission status: AuthorizationStatus.authorized',
+      '[FCM] ✅ FCM Token obtained: native-fcm-token...',
+    ]);
+    expect(registered).toEqual(['native-fcm-token']);
+  }
+
+  test('the push start after a process death behind a dialog asks once the restored activity is resumed, then registers', async () => {
+    const p = phone(34, { restoredBehindDialog: [FINE, COARSE] });
+    const { f, registered, start } = pushStart(p);
     await settle();
     expect(f.log.lines).toEqual(['[FCM] Initializing FCM...']);
     // The dialog of the process before is answered: nobody here waits for it.
@@ -431,13 +461,24 @@ describe("a request through the activity's life", () => {
     expect(p.activity.dialogs).toEqual([[FINE, COARSE], [NOTIFY]]);
     p.activity.answer('allow');
     await start;
-    expect(f.log.lines.slice(1, 3)).toEqual([
-      '[FCM] Notification permission status: AuthorizationStatus.authorized',
-      '[FCM] ✅ FCM Token obtained: native-fcm-token...',
-    ]);
-    expect(registered).toEqual(['native-fcm-token']);
+    expectRegistered(f.log.lines, registered);
     // That earlier answer holds: no dialog.
     expect(await p.location()).toBe('granted');
+    await nextRequestRuns(p);
+  });
+
+  test('the push start after a process death behind its dialog, the restored activity recreated before the answer: asked only with the window focused, then registers', async () => {
+    const p = phone(34, { restoredBehindDialog: [NOTIFY] });
+    const { f, registered, start } = pushStart(p);
+    await settle();
+    // Font size changed: the new instance passes onResume behind the dialog.
+    p.activity.recreate();
+    await settle();
+    p.activity.answer('allow');
+    await start;
+    expectRegistered(f.log.lines, registered);
+    // The user's answer to that dialog holds: nothing asked again.
+    expect(p.activity.dialogs).toEqual([[NOTIFY]]);
     await nextRequestRuns(p);
   });
 

@@ -20,16 +20,28 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 // The native web view, counting its mounts: a remount would be a new
-// Android WebView, losing the page and its history.
+// Android WebView, which starts blank.
 let mockMounts = 0;
+// The native side as it follows a controller's views: the history of the
+// view mounted now, and what a view React Native dropped with the activity
+// saved (WebView.saveState) for the next one to take over (restoreState).
+const mockNative = {
+  history: [] as string[],
+  kept: undefined as string[] | undefined,
+};
 jest.mock(
   '../../src/platform/android/native/VoskWebViewNativeComponent',
   () => {
-    const { useEffect } = require('react');
+    const { useLayoutEffect } = require('react');
     const { View } = require('react-native');
+    // The Android view exists before the host's effects ask anything of it.
     function MockWebView(props: object) {
-      useEffect(() => {
+      useLayoutEffect(() => {
         mockMounts++;
+        mockNative.history = [];
+        return () => {
+          mockNative.kept = mockNative.history;
+        };
       }, []);
       return <View {...props} />;
     }
@@ -39,13 +51,28 @@ jest.mock(
 const MockWebView = jest.requireMock(
   '../../src/platform/android/native/VoskWebViewNativeComponent',
 ).default;
-beforeEach(() => (mockMounts = 0));
+beforeEach(() => {
+  mockMounts = 0;
+  mockNative.kept = undefined;
+});
 
 function fakeFrame() {
   const native = {
-    loadUrl: jest.fn(async () => {}),
-    canGoBack: jest.fn(async () => false),
-    goBack: jest.fn(async () => {}),
+    loadUrl: jest.fn(async (_id: number, url: string) => {
+      mockNative.history.push(url);
+    }),
+    restorePage: jest.fn(async () => {
+      const kept = mockNative.kept;
+      mockNative.kept = undefined;
+      if (kept) {
+        mockNative.history = kept;
+      }
+      return kept !== undefined;
+    }),
+    canGoBack: jest.fn(async () => mockNative.history.length > 1),
+    goBack: jest.fn(async () => {
+      mockNative.history.pop();
+    }),
   };
   const controller = new AndroidWebViewController(native as never, () => {});
   let loading = true;
@@ -73,7 +100,15 @@ function fakeFrame() {
     loading = value;
     rebuild();
   };
-  return { frame, createState, state, gestures, setLoading, controller };
+  return {
+    frame,
+    createState,
+    state,
+    gestures,
+    setLoading,
+    controller,
+    native,
+  };
 }
 
 /** Shows the frame and lets the native view mount once the set-up has run. */
@@ -98,6 +133,45 @@ describe('Android toolkit', () => {
     render(<AppRoot />);
     expect(f.createState).toHaveBeenCalledTimes(1);
     expect(f.state.initState).toHaveBeenCalledTimes(1);
+  });
+
+  test('a recreated activity shows the page and history the user had, without loading the home page over them', async () => {
+    const f = fakeFrame();
+    const home = 'https://www.shop.example/';
+    const first = await shown(f.frame);
+    await act(() =>
+      f.controller.loadUrl({
+        uri: home,
+        method: 'get',
+        headers: {},
+        body: null,
+      }),
+    );
+    // The user walks on in the page.
+    mockNative.history.push(`${home}menu`, `${home}menu/pizza`);
+    first.unmount();
+
+    render(<AppRoot />);
+    await act(async () => {});
+    expect(mockMounts).toBe(2);
+    expect(f.native.restorePage).toHaveBeenCalledTimes(1);
+    expect(f.native.loadUrl).toHaveBeenCalledTimes(1);
+    expect(mockNative.history).toEqual([
+      home,
+      `${home}menu`,
+      `${home}menu/pizza`,
+    ]);
+
+    // The back gesture's steps walk that history down to its first page.
+    const back = async () => {
+      if (await f.controller.canGoBack()) {
+        await f.controller.goBack();
+      }
+    };
+    await act(back);
+    await act(back);
+    expect(mockNative.history).toEqual([home]);
+    await expect(f.controller.canGoBack()).resolves.toBe(false);
   });
 
   test('a system back gesture is intercepted and handed to the screen', async () => {

@@ -354,13 +354,17 @@ describe.each([
     },
   );
 
-  test('each registration has a connection of its own, closed after it', async () => {
+  test("each registration has a connection of its own, closed after it, under NetworkingModule's User-Agent", async () => {
     backend.answer = text(201, 'ok');
     expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
     expect(await register(stack)).toEqual([REGISTERING, SUCCESS]);
     const [first, second] = backend.received;
     expect(first!.headers.connection).toBe('close');
     expect(second!.headers.connection).toBe('close');
+    if (stack.phone) {
+      // NetworkingModule's: the app's label as a token, and its version.
+      expect(first!.headers['user-agent']).toBe('voskrest/1.0');
+    }
     expect(second!.connection).not.toBe(first!.connection);
     while (backend.open > 0) {
       await new Promise(resolve => setTimeout(resolve, 5));

@@ -54,6 +54,11 @@ function setUp() {
       calls.push('canGoBack');
       return true;
     }),
+    // A view whose renderer died leaves no page to take over.
+    restorePage: jest.fn(async () => {
+      calls.push('restorePage');
+      return false;
+    }),
   };
   const controller = new AndroidWebViewController(native as never, error => {
     throw error;
@@ -131,7 +136,11 @@ describe('the native web view after its renderer is gone', () => {
       expect(replacement).not.toBe(dead);
       expect(mockViews).toHaveLength(1 + crash);
       expect(settings(replacement)).toEqual(settings(first));
-      expect(s.calls).toEqual(['load https://www.a.example/menu', 'canGoBack']);
+      expect(s.calls).toEqual([
+        'restorePage',
+        'load https://www.a.example/menu',
+        'canGoBack',
+      ]);
 
       s.messages.length = 0;
       s.starts.length = 0;

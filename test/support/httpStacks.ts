@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { XhrLike } from '../../src/platform/android/xhrHttpClient';
 import { xhrHttpClientFactory } from '../../src/platform/android/xhrHttpClient';
 import { FakeNetworkingModule } from '../../src/platform/fakes/fakeNetworkingModule';
@@ -56,8 +58,9 @@ export function reactNativeXhr(): {
   let result!: ReturnType<typeof reactNativeXhr>;
   jest.isolateModules(() => {
     const { NativeModules, DeviceEventEmitter } = require('react-native');
-    const networking = new FakeNetworkingModule((name, args) =>
-      DeviceEventEmitter.emit(name, args),
+    const networking = new FakeNetworkingModule(
+      (name, args) => DeviceEventEmitter.emit(name, args),
+      androidApp(),
     );
     NativeModules.Networking = networking;
     result = {
@@ -68,4 +71,20 @@ export function reactNativeXhr(): {
     };
   });
   return result;
+}
+
+/** The label and version name the Android build gives the app. */
+function androidApp(): { label: string; versionName?: string } {
+  const android = join(__dirname, '../../android');
+  const read = (path: string) => readFileSync(join(android, path), 'utf8');
+  const label = /<string name="app_name">([^<]*)<\/string>/.exec(
+    read('app/src/main/res/values/strings.xml'),
+  )?.[1];
+  const versionName = /^appVersionName=(.*)$/m.exec(
+    read('gradle.properties'),
+  )?.[1];
+  if (label === undefined) {
+    throw new Error('no app_name in strings.xml');
+  }
+  return { label, versionName: versionName?.trim() };
 }

@@ -12,6 +12,7 @@ import type {
   Messaging,
   RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 import {
   RESULTS,
   checkNotifications,
@@ -24,6 +25,9 @@ import type {
   PushMessagingClient,
 } from '../pushMessaging';
 import { osPermissionRequests } from './permissionQueue';
+
+// Android 13 (API 33) brought the POST_NOTIFICATIONS dialog.
+const notificationDialogApiLevel = 33;
 
 /** The library's message, in the app's terms; data keeps the order it came in. */
 export function toPushMessage(remote: RemoteMessage): PushMessage {
@@ -42,18 +46,22 @@ export function toPushMessage(remote: RemoteMessage): PushMessage {
 
 /**
  * The messaging library answers "authorized" on Android without asking, so
- * the system is asked here, in turn with the app's other permission
- * requests. From Android 13 on that is the POST_NOTIFICATIONS prompt (the
- * system decides whether it shows again); before that no prompt exists and
- * the answer is whether notifications are enabled for the app. Like every
- * turn, it waits for the app to be in the foreground, so a start under an
- * activity that is not resumed yet asks once it is.
+ * the system is asked here. From Android 13 on that is the POST_NOTIFICATIONS
+ * prompt (the system decides whether it shows again), in turn with the app's
+ * other permission requests; like every turn, it waits for the app to be in
+ * the foreground, so a start under an activity that is not resumed yet asks
+ * once it is. Before that no prompt exists: the answer is whether
+ * notifications are enabled for the app, read at once, without an activity,
+ * so it neither takes a turn nor waits for the foreground.
  */
 async function requestNotificationPermission(): Promise<AuthorizationStatus> {
-  const { status } = await osPermissionRequests.run(
-    () => requestNotifications(),
-    () => checkNotifications(),
-  );
+  const { status } =
+    Number(Platform.Version) < notificationDialogApiLevel
+      ? await requestNotifications()
+      : await osPermissionRequests.run(
+          () => requestNotifications(),
+          () => checkNotifications(),
+        );
   return status === RESULTS.GRANTED ? 'authorized' : 'denied';
 }
 

@@ -96,15 +96,30 @@ export class AndroidWebViewController implements WebViewController {
 
   attach(host: WebViewHostLink): void {
     this.host = host;
-    // A new native view (the activity was recreated) starts blank: reload
-    // the last page ahead of the calls that waited for the view.
-    if (this.mountedOnce && this.lastUrl) {
-      this.native
-        .loadUrl(this.controllerId, this.lastUrl)
-        .catch(this.reportUncaught);
+    const mounted = this.resolveMounted;
+    if (!this.mountedOnce) {
+      this.mountedOnce = true;
+      mounted();
+      return;
     }
-    this.mountedOnce = true;
-    this.resolveMounted();
+    // A new native view: after a recreated activity it takes over the page
+    // and history its predecessor left; one whose predecessor's renderer died
+    // starts blank and reloads the last page the app requested. Either comes
+    // ahead of the calls that waited for the view.
+    this.native
+      .restorePage(this.controllerId)
+      .catch((error: unknown) => {
+        this.reportUncaught(error);
+        return false;
+      })
+      .then(restored => {
+        if (!restored && this.lastUrl) {
+          this.native
+            .loadUrl(this.controllerId, this.lastUrl)
+            .catch(this.reportUncaught);
+        }
+      })
+      .finally(mounted);
   }
 
   /**

@@ -17,8 +17,9 @@ import type {
 /**
  * Shows a controller's native web view, filling its parent. When the system
  * ends the view's renderer, that view is dead: a new one takes its place, with
- * the controller's props and handlers, and reloads the last requested page as
- * after any remount.
+ * the controller's props and handlers, and reloads the last requested page,
+ * having no page of its predecessor's to take over (as one mounted for a
+ * recreated activity does).
  */
 export function WebViewHost({
   controller,

@@ -43,8 +43,19 @@ export class FakeNetworkingModule {
   // Calls ended by abortRequest or their time-out: not a failed connection.
   private readonly stopped = new Set<number>();
 
-  /** `emit` delivers a device event to the script side. */
-  constructor(private readonly emit: Emit) {}
+  /**
+   * `emit` delivers a device event to the script side. `app` is what
+   * NetworkingModule builds its default User-Agent from: the application's
+   * label and its version name, if it has one.
+   */
+  constructor(
+    private readonly emit: Emit,
+    app: { label: string; versionName?: string },
+  ) {
+    this.userAgent = defaultUserAgent(app.label, app.versionName);
+  }
+
+  private readonly userAgent: string | null;
 
   sendRequest(
     method: string,
@@ -140,8 +151,11 @@ export class FakeNetworkingModule {
     if (!headers.has('connection')) {
       headers.set('connection', ['Connection', 'Keep-Alive']);
     }
-    if (!headers.has('user-agent')) {
-      headers.set('user-agent', ['User-Agent', 'okhttp/4.9.2']);
+    // NetworkingModule: its default User-Agent where the caller sets none,
+    // under the lower-case name it adds it with; OkHttp's BridgeInterceptor
+    // then adds no "okhttp/4.9.2" of its own.
+    if (!headers.has('user-agent') && this.userAgent !== null) {
+      headers.set('user-agent', ['user-agent', this.userAgent]);
     }
 
     // NetworkingModule: the XHR timeout becomes OkHttp's call timeout, which
@@ -425,4 +439,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error && error.message
     ? error.message
     : 'Error while executing request';
+}
+
+// NetworkingModule.sanitizeToUserAgentToken: only RFC 7231 token characters.
+const userAgentToken = (value: string | undefined) =>
+  (value ?? '').replace(/[^A-Za-z0-9!#$%&'*+\-.^_`|~]/g, '');
+
+/** NetworkingModule.createDefaultUserAgentInternal, for the app's own package. */
+function defaultUserAgent(label: string, versionName?: string): string | null {
+  const appName = userAgentToken(label) || userAgentToken('com.voskrest');
+  if (!appName) {
+    return null;
+  }
+  const version = userAgentToken(versionName);
+  return version ? `${appName}/${version}` : appName;
 }

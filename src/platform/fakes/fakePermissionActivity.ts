@@ -176,10 +176,11 @@ export class FakePermissionActivity {
     if (stage === 'resumed') {
       this.resume();
       this.focus(true);
-    } else if (stage === 'paused') {
+    } else if (stage === 'paused' || (stage === 'created' && this.open)) {
       // ActivityThread brings the new instance to the paused state through
       // TransactionExecutor.cycleToPath, which passes onResume on the way;
-      // the dialog keeps the window focus.
+      // the dialog keeps the window focus. So does an instance restored
+      // behind the dialog of the process before, visible under it.
       this.resume();
       this.pause();
     } else {
@@ -199,6 +200,8 @@ export class FakePermissionActivity {
     }
     this.destroy(gone);
     this.instance = undefined;
+    // MainActivity.onDestroy, finishing for good: the listener is released.
+    this.listener = undefined;
   }
 
   /** The user goes Home: the window loses focus, the instance is paused and stopped. */
@@ -284,8 +287,16 @@ export class FakePermissionActivity {
         next.permissions,
         next.grantResults,
       );
-      if (done && this.listener === next.listener) {
-        this.listener = undefined;
+      if (done) {
+        // Nor any answer already queued for it.
+        this.waiting.splice(
+          0,
+          this.waiting.length,
+          ...this.waiting.filter(a => a.listener !== next.listener),
+        );
+        if (this.listener === next.listener) {
+          this.listener = undefined;
+        }
       }
     }
   }

@@ -7,6 +7,11 @@ import { TurboModuleRegistry } from 'react-native';
  */
 export interface Spec extends TurboModule {
   loadUrl(controllerId: number, url: string): Promise<void>;
+  /**
+   * Puts the page and history that the controller's previous view left
+   * into its view now; false when there are none.
+   */
+  restorePage(controllerId: number): Promise<boolean>;
   /** Asked of the WebView at the moment of the call. */
   canGoBack(controllerId: number): Promise<boolean>;
   goBack(controllerId: number): Promise<void>;

@@ -19,6 +19,18 @@ public class Activity {
     throw new RuntimeException("Stub!");
   }
 
+  public boolean isChangingConfigurations() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public boolean isFinishing() {
+    throw new RuntimeException("Stub!");
+  }
+
+  protected void onDestroy() {
+    throw new RuntimeException("Stub!");
+  }
+
   public void onRequestPermissionsResult(
       int requestCode, @NonNull String[] permissions, @NonNull int[] grantResults) {
     throw new RuntimeException("Stub!");

@@ -1,6 +1,7 @@
 package android.webkit;
 
 import android.content.Context;
+import android.os.Bundle;
 import android.view.View;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
@@ -41,6 +42,14 @@ public class WebView extends View {
   }
 
   public void addJavascriptInterface(@NonNull Object object, @NonNull String name) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable WebBackForwardList restoreState(@NonNull Bundle inState) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable WebBackForwardList saveState(@NonNull Bundle outState) {
     throw new RuntimeException("Stub!");
   }
 

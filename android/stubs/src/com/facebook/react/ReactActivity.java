@@ -26,6 +26,10 @@ public abstract class ReactActivity extends Activity {
     throw new RuntimeException("Stub!");
   }
 
+  protected void onDestroy() {
+    throw new RuntimeException("Stub!");
+  }
+
   protected void onPause() {
     throw new RuntimeException("Stub!");
   }

@@ -6,10 +6,12 @@ import android.view.View
 import android.view.WindowInsets
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
+import com.facebook.react.bridge.UiThreadUtil
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
 import com.facebook.react.defaults.DefaultReactActivityDelegate
 import com.facebook.react.modules.core.PermissionListener
 import com.voskrest.permissions.PermissionAnswers
+import com.voskrest.webview.VoskWebViews
 
 class MainActivity : ReactActivity() {
 
@@ -20,6 +22,7 @@ class MainActivity : ReactActivity() {
   override fun getMainComponentName(): String = "VoskRest"
 
   override fun onCreate(savedInstanceState: Bundle?) {
+    VoskWebViews.pages.keeping = true
     super.onCreate(savedInstanceState)
     endContentAboveKeyboard()
   }
@@ -50,6 +53,16 @@ class MainActivity : ReactActivity() {
   override fun onPause() {
     permissionAnswers.paused(this)
     super.onPause()
+  }
+
+  override fun onDestroy() {
+    // Gone for good, not recreated: no answer can come for the listener any more, and the web
+    // view's page is not handed to a next instance.
+    if (isFinishing && !isChangingConfigurations) {
+      permissionAnswers.asking(null)
+      VoskWebViews.pages.keeping = false
+    }
+    super.onDestroy()
   }
 
   /**
@@ -83,8 +96,12 @@ class MainActivity : ReactActivity() {
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
 
   companion object {
+    // UiThreadUtil always posts, so work from the UI thread itself cannot overtake an answer
+    // posted before it from another thread.
     private val permissionAnswers =
-        PermissionAnswers<PermissionListener> { listener, answer ->
+        PermissionAnswers<PermissionListener>({ UiThreadUtil.runOnUiThread(Runnable(it)) }) {
+            listener,
+            answer ->
           listener.onRequestPermissionsResult(
               answer.requestCode, answer.permissions, answer.grantResults)
         }

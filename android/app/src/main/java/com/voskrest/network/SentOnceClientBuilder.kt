@@ -59,10 +59,13 @@ class OneShot(private val body: RequestBody) : RequestBody() {
 }
 
 /**
- * On a 503 OkHttp reads a "Retry-After" of digits as a number before it looks at the body: 0
- * would resend a request without a body at once, and digits beyond an Int throw a
- * NumberFormatException out of the call, on OkHttp's own thread. Dropping such a header below the
- * follow-up logic leaves the 503 as an answer like any other; JS still gets its status and body.
+ * On a 503 and a 408 OkHttp reads a "Retry-After" of digits with Integer.valueOf before it looks
+ * at the body (RetryAndFollowUpInterceptor.retryAfter): digits beyond an Int throw a
+ * NumberFormatException out of the call, on OkHttp's own thread. On a 503, 0 would also resend a
+ * request without a body at once, so any number is dropped, which leaves the 503 as an answer
+ * like any other. On a 408 only a number beyond an Int is dropped: OkHttp then treats the 408 as
+ * one without the header, resending a request without a body once, as it does for any such 408.
+ * JS still gets its status and body.
  */
 object NoRetryAfterOn503 : Interceptor {
   override fun intercept(chain: Interceptor.Chain): Response {
@@ -75,6 +78,12 @@ object NoRetryAfterOn503 : Interceptor {
   }
 }
 
-/** Whether OkHttp would read this last Retry-After value as a delay on this status. */
-fun okHttpReadsRetryAfter(status: Int, retryAfter: String?): Boolean =
-    status == 503 && retryAfter != null && retryAfter.matches(Regex("\\d+"))
+/** Whether this last Retry-After value, on this status, is one to keep from OkHttp. */
+fun okHttpReadsRetryAfter(status: Int, retryAfter: String?): Boolean {
+  if (retryAfter == null || !retryAfter.matches(Regex("\\d+"))) return false
+  return when (status) {
+    503 -> true
+    408 -> retryAfter.toIntOrNull() == null
+    else -> false
+  }
+}

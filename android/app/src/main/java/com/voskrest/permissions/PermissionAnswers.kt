@@ -11,9 +11,18 @@ package com.voskrest.permissions
  * one request at a time) and is handed on once an instance is resumed: the permission modules look
  * up the current activity when they read the answer. Every answer that arrives meanwhile is kept,
  * in order. An answer that arrives while no listener waits (a dialog from before the process
- * started) is dropped. No Android types, so the rules run on a plain JVM. UI thread only.
+ * started) is dropped. No Android types, so the rules run on a plain JVM.
+ *
+ * Its state is the UI thread's. [asking] and [answered] may be called on any thread: React
+ * Native's permission modules ask on the native-modules thread, and Android answers a request
+ * made while a dialog is pending at once, on the asking thread. Both hand their work to
+ * [onUiThread], which must run it later in the order posted, so answers keep their order; the
+ * lifecycle calls come on the UI thread.
  */
-class PermissionAnswers<L : Any>(private val deliver: (L, Answer) -> Boolean) {
+class PermissionAnswers<L : Any>(
+    private val onUiThread: (() -> Unit) -> Unit,
+    private val deliver: (L, Answer) -> Boolean,
+) {
   class Answer(val requestCode: Int, val permissions: Array<String>, val grantResults: IntArray)
 
   private class Waiting<L>(val listener: L, val answer: Answer)
@@ -22,13 +31,14 @@ class PermissionAnswers<L : Any>(private val deliver: (L, Answer) -> Boolean) {
   private var resumed: Any? = null
   private val waiting = ArrayDeque<Waiting<L>>()
 
-  /** Called before the activity asks Android; [listener] replaces any earlier one. */
-  fun asking(listener: L?) {
-    this.listener = listener
-  }
+  /**
+   * Called before the activity asks Android; [listener] replaces any earlier one. Null releases
+   * it: the task is gone, and nothing should keep the module that asked.
+   */
+  fun asking(listener: L?) = onUiThread { this.listener = listener }
 
-  fun answered(answer: Answer) {
-    val to = listener ?: return
+  fun answered(answer: Answer) = onUiThread {
+    val to = listener ?: return@onUiThread
     waiting.addLast(Waiting(to, answer))
     handOn()
   }
@@ -46,8 +56,12 @@ class PermissionAnswers<L : Any>(private val deliver: (L, Answer) -> Boolean) {
   private fun handOn() {
     while (resumed != null) {
       val next = waiting.removeFirstOrNull() ?: return
-      // The listener says whether it expects no more answers.
-      if (deliver(next.listener, next.answer) && listener === next.listener) listener = null
+      // The listener says whether it expects no more answers; then it gets none, not even those
+      // already queued for it (a recreation's empty cancel, then the answer to its re-ask).
+      if (deliver(next.listener, next.answer)) {
+        waiting.removeAll { it.listener === next.listener }
+        if (listener === next.listener) listener = null
+      }
     }
   }
 }

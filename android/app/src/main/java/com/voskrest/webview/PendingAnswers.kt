@@ -4,8 +4,6 @@ import android.net.Uri
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
-import com.facebook.react.bridge.LifecycleEventListener
-import com.facebook.react.common.LifecycleState
 
 /** What a pending web view callback needs to be answered, one kind per web view request. */
 sealed interface PendingAnswer : PendingCallbacks.Pending
@@ -40,26 +38,4 @@ class FileChooserRequest(private val callback: ValueCallback<Array<Uri>>) : Pend
   }
 
   override fun settleNeutrally() = answer(null)
-}
-
-/** Process-wide: the module answers by request id and addresses views by controller id. */
-object VoskWebViews {
-  val registry = ViewRegistry<VoskWebView>()
-  val pending = PendingCallbacks<PendingAnswer>()
-  val resting = RestingViews<VoskWebView>(pause = { it.onPause() }, resume = { it.onResume() })
-
-  /** The activity's state now, read from the application context that the first view brings. */
-  var hostState: () -> LifecycleState? = { null }
-
-  /** The activity's pause and resume, as React Native reports them on the UI thread. */
-  val hostLifecycle =
-      object : LifecycleEventListener {
-        override fun onHostResume() =
-            resting.hostResumed(resumedNow = hostState() == LifecycleState.RESUMED)
-
-        override fun onHostPause() = resting.hostPaused()
-
-        // React Native drops the views themselves.
-        override fun onHostDestroy() {}
-      }
 }

@@ -19,6 +19,10 @@ class ViewRegistration<V : Any>(
 
   private var registeredId: Int? = null
 
+  /** The controller whose calls this view takes now, if it is alive and still takes them. */
+  val currentFor: Int?
+    get() = registeredId?.takeIf { !retired && registry.isRegistered(it, view) }
+
   fun register() {
     val id = controllerId ?: return
     if (retired || id == registeredId) return

@@ -21,6 +21,8 @@ class ViewRegistry<V : Any> {
     }
   }
 
+  fun isRegistered(controllerId: Int, view: V): Boolean = views[controllerId] === view
+
   fun withView(controllerId: Int, work: (V) -> Unit) {
     val view = views[controllerId]
     if (view != null) {

@@ -2,6 +2,7 @@ package com.voskrest.webview
 
 import android.graphics.Bitmap
 import android.net.Uri
+import android.os.Bundle
 import android.webkit.GeolocationPermissions
 import android.webkit.JavascriptInterface
 import android.webkit.PermissionRequest
@@ -57,8 +58,17 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
 
   fun drop() {
     VoskWebViews.resting.remove(this)
+    // A recreated activity makes a new view for the same controller: it takes the page and the
+    // history over from here.
+    VoskWebViews.pages.dropping(registration) { Bundle().takeIf { saveState(it) != null } }
     registration.retire()
     destroy()
+  }
+
+  /** Takes over the page and history the controller's previous view left; false if none. */
+  fun restorePage(): Boolean {
+    val id = registration.currentFor ?: return false
+    return VoskWebViews.pages.restore(id) { restoreState(it) != null }
   }
 
   /** Adds each channel once; the web view offers it to pages loaded after this. */

@@ -20,6 +20,10 @@ class VoskWebViewModule(reactContext: ReactApplicationContext) :
     }
   }
 
+  override fun restorePage(controllerId: Double, promise: Promise) {
+    withView(controllerId, promise) { view -> promise.resolve(view.restorePage()) }
+  }
+
   override fun canGoBack(controllerId: Double, promise: Promise) {
     withView(controllerId, promise) { view -> promise.resolve(view.canGoBack()) }
   }
