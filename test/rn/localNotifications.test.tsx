@@ -119,6 +119,7 @@ describe('posting', () => {
       onlyAlertOnce: false,
       showWhen: true,
       groupAlertBehavior: 0,
+      opensAppOnTap: true,
     });
   });
 

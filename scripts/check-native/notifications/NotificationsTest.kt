@@ -1,8 +1,9 @@
 // The notification plumbing on a plain JVM, over stand-ins of androidx.core and the framework that
 // record every call: each setting of the channel and of a post against the androidx call and
-// argument it becomes. The stand-ins have no setter for style, content intent, group, pattern or
-// light colour, so this compiles only while the plumbing sets none of them.
+// argument it becomes. The stand-ins have no setter for style, group, vibration pattern or light
+// colour, so this compiles only while the plumbing sets none of them.
 import android.content.Context
+import android.content.pm.PackageManager
 import android.content.res.Resources
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationManagerCompat
@@ -31,8 +32,8 @@ private fun expect(actual: Any?, expected: Any?) {
 
 private const val launcherIcon = 0x7f0d0001
 
-private val context =
-    Context("com.voskrest", Resources(mapOf("com.voskrest:mipmap/ic_launcher" to launcherIcon)))
+private val resources = Resources(mapOf("com.voskrest:mipmap/ic_launcher" to launcherIcon))
+private val context = Context("com.voskrest", resources, PackageManager(true))
 
 // What the TypeScript adapter sends for the app's one channel and for a foreground message.
 private val channel =
@@ -63,6 +64,7 @@ private fun post(title: String?, body: String?) =
         onlyAlertOnce = false,
         showWhen = true,
         groupAlertBehavior = 0,
+        opensAppOnTap = true,
     )
 
 /** The recorded calls are exactly the table's, whatever their order. */
@@ -120,6 +122,9 @@ fun main() {
             // DEFAULT_SOUND | DEFAULT_VIBRATE, without DEFAULT_LIGHTS.
             "default sound and vibration, lights off" to "NotificationCompat.Builder.setDefaults(3)",
             "removed when tapped" to "NotificationCompat.Builder.setAutoCancel(true)",
+            // Android removes it only on a tap that sends the content intent.
+            "a tap opens the app" to
+                "NotificationCompat.Builder.setContentIntent(activity(0, launch intent of com.voskrest, 0, immutable))",
             "not ongoing" to "NotificationCompat.Builder.setOngoing(false)",
             "alerts every time" to "NotificationCompat.Builder.setOnlyAlertOnce(false)",
             "shows the time, none given" to "NotificationCompat.Builder.setShowWhen(true)",
@@ -135,9 +140,15 @@ fun main() {
   case("an absent title and text stay absent") {
     Notifications.post(context, NotificationManagerCompat(), launcherIcon, post(null, null))
     expect(
-        Calls.log.filter { "setContent" in it },
+        Calls.log.filter { "setContentT" in it },
         listOf("NotificationCompat.Builder.setContentTitle(null)", "NotificationCompat.Builder.setContentText(null)"),
     )
+  }
+
+  case("an app without a launcher activity posts without a content intent") {
+    val unlaunchable = Context("com.voskrest", resources, PackageManager(false))
+    Notifications.post(unlaunchable, NotificationManagerCompat(), launcherIcon, post("t", "b"))
+    expect(Calls.log.filter { "setContentIntent" in it }, listOf("NotificationCompat.Builder.setContentIntent(null)"))
   }
 
   case("with the app's notifications off a post builds nothing, posts nothing and throws nothing") {

@@ -70,6 +70,9 @@ export function postValues(
     onlyAlertOnce: android.onlyAlertOnce,
     showWhen: android.showWhen,
     groupAlertBehavior: android.groupAlertBehavior,
+    // Android removes an auto-cancel notification only when a tap sends its
+    // content intent; without one the tap does nothing.
+    opensAppOnTap: android.autoCancel,
   };
 }
 

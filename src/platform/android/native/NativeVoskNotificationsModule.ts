@@ -37,6 +37,8 @@ export type PostValues = {
   showWhen: boolean;
   /** Android group alert behaviour. */
   groupAlertBehavior: number;
+  /** A tap brings the app to the front, as its launcher icon does. */
+  opensAppOnTap: boolean;
 };
 
 /** The app's notifications, over androidx.core's NotificationManagerCompat. */

@@ -9,6 +9,8 @@ public abstract class Context {
 
   public abstract Context getApplicationContext();
 
+  public abstract android.content.pm.PackageManager getPackageManager();
+
   public abstract String getPackageName();
 
   public abstract Resources getResources();

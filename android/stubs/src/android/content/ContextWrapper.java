@@ -11,6 +11,11 @@ public class ContextWrapper extends Context {
   }
 
   @Override
+  public android.content.pm.PackageManager getPackageManager() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
   public String getPackageName() {
     throw new RuntimeException("Stub!");
   }

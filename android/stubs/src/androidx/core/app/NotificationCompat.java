@@ -28,6 +28,10 @@ public class NotificationCompat {
       throw new RuntimeException("Stub!");
     }
 
+    public @NonNull Builder setContentIntent(@Nullable android.app.PendingIntent intent) {
+      throw new RuntimeException("Stub!");
+    }
+
     public @NonNull Builder setContentText(@Nullable CharSequence text) {
       throw new RuntimeException("Stub!");
     }

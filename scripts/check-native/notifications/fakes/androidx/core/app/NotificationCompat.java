@@ -32,6 +32,10 @@ public class NotificationCompat {
       return call("setAutoCancel", autoCancel);
     }
 
+    public Builder setContentIntent(android.app.PendingIntent intent) {
+      return call("setContentIntent", intent);
+    }
+
     public Builder setContentText(CharSequence text) {
       return call("setContentText", text);
     }

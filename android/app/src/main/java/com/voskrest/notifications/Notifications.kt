@@ -1,11 +1,13 @@
 package com.voskrest.notifications
 
+import android.app.PendingIntent
 import android.content.Context
 import android.media.AudioAttributes
 import android.provider.Settings
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
+import androidx.core.app.PendingIntentCompat
 
 /** A channel's values as TypeScript sends them. */
 class ChannelValues(
@@ -35,6 +37,7 @@ class PostValues(
     val onlyAlertOnce: Boolean,
     val showWhen: Boolean,
     val groupAlertBehavior: Int,
+    val opensAppOnTap: Boolean,
 )
 
 /** The values onto androidx.core's builders; nothing is decided here. */
@@ -68,6 +71,15 @@ object Notifications {
   }
 
   /**
+   * What a tap sends: the app's launch intent, as its launcher icon starts it, brought to the front
+   * if it runs. Null for an app without a launcher activity.
+   */
+  fun openApp(context: Context): PendingIntent? {
+    val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
+    return PendingIntentCompat.getActivity(context, 0, launch, 0, false)
+  }
+
+  /**
    * Posts nothing while the app's notifications are off: Android would drop the post anyway, and
    * from Android 13 a post without the permission is an error.
    */
@@ -78,8 +90,8 @@ object Notifications {
       values: PostValues,
   ) {
     if (!manager.areNotificationsEnabled()) return
-    // No style, content intent or group: the title and text go out as the plain text they are.
-    val notification =
+    // No style and no group: the title and text go out as the plain text they are.
+    val builder =
         NotificationCompat.Builder(context, values.channelId)
             .setSmallIcon(smallIcon)
             .setContentTitle(values.title)
@@ -91,8 +103,8 @@ object Notifications {
             .setOnlyAlertOnce(values.onlyAlertOnce)
             .setShowWhen(values.showWhen)
             .setGroupAlertBehavior(values.groupAlertBehavior)
-            .build()
-    manager.notify(values.id, notification)
+    if (values.opensAppOnTap) builder.setContentIntent(openApp(context))
+    manager.notify(values.id, builder.build())
   }
 
   private fun defaults(values: PostValues): Int =

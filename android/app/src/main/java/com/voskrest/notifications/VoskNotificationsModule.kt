@@ -61,6 +61,7 @@ class VoskNotificationsModule(private val reactContext: ReactApplicationContext)
               onlyAlertOnce = notification.getBoolean("onlyAlertOnce"),
               showWhen = notification.getBoolean("showWhen"),
               groupAlertBehavior = notification.getInt("groupAlertBehavior"),
+              opensAppOnTap = notification.getBoolean("opensAppOnTap"),
           ),
       )
     }
