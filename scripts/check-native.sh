@@ -116,14 +116,14 @@ run_tests() {
 compile_notification_tests() {
   mapfile -t java < <(find scripts/check-native/notifications/fakes -name '*.java' | sort)
   local kt=(android/app/src/main/java/com/voskrest/notifications/Notifications.kt
-    scripts/check-native/notifications/NotificationsTest.kt)
+    scripts/check-native/notifications/NotificationsTest.kt scripts/check-native/Cases.kt)
   "$kotlinc" "${kotlin_flags[@]}" -d "$work/notifications" "${kt[@]}" "${java[@]}" &&
     javac "${javac_flags[@]}" -d "$work/notifications" -cp "$work/notifications" "${java[@]}"
 }
 
 compile_tests() {
   "$kotlinc" "${kotlin_flags[@]}" -d "$work/tests" -cp "$work/app" \
-    scripts/check-native/NativePlumbingTest.kt
+    scripts/check-native/NativePlumbingTest.kt scripts/check-native/Cases.kt
 }
 
 # Each step needs the one before it; the first failure ends the check. The signature check only

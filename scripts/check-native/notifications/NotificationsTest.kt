@@ -11,23 +11,11 @@ import com.voskrest.notifications.ChannelValues
 import com.voskrest.notifications.Notifications
 import com.voskrest.notifications.PostValues
 import fakes.Calls
-import kotlin.system.exitProcess
 
-private var failures = 0
-
-private fun case(name: String, body: () -> Unit) {
+/** A case that starts with no calls recorded. */
+private fun recorded(name: String, body: () -> Unit) = case(name) {
   Calls.log.clear()
-  try {
-    body()
-    println("PASS $name")
-  } catch (e: Throwable) {
-    failures += 1
-    println("FAIL $name: ${e.message}")
-  }
-}
-
-private fun expect(actual: Any?, expected: Any?) {
-  if (actual != expected) throw AssertionError("expected $expected, got $actual")
+  body()
 }
 
 private const val launcherIcon = 0x7f0d0001
@@ -73,7 +61,7 @@ private fun expectCalls(table: List<Pair<String, String>>) {
 }
 
 fun main() {
-  case("a missing channel is created with each setting as its androidx call") {
+  recorded("a missing channel is created with each setting as its androidx call") {
     val manager = NotificationManagerCompat()
     Notifications.createChannelIfMissing(manager, channel)
     expectCalls(
@@ -94,7 +82,7 @@ fun main() {
     )
   }
 
-  case("an existing channel is left as it is: nothing is built or created") {
+  recorded("an existing channel is left as it is: nothing is built or created") {
     val manager = NotificationManagerCompat()
     manager.channels["default_channel"] = NotificationChannelCompat.Builder("default_channel", 2).build()
     Calls.log.clear()
@@ -102,13 +90,13 @@ fun main() {
     expect(Calls.log, emptyList<String>())
   }
 
-  case("a channel without sound is made silent") {
+  recorded("a channel without sound is made silent") {
     val manager = NotificationManagerCompat()
     Notifications.createChannelIfMissing(manager, ChannelValues("c", "n", "d", true, 4, false, 5, true, false))
     expect(Calls.log.filter { "setSound" in it }, listOf("NotificationChannelCompat.Builder.setSound(null, null)"))
   }
 
-  case("a post sets each setting as its androidx call, title and text as the plain text sent") {
+  recorded("a post sets each setting as its androidx call, title and text as the plain text sent") {
     val manager = NotificationManagerCompat()
     Notifications.post(context, manager, launcherIcon, post("a  &  <b>\nline 2", " x\n\n  &amp; <i>y "))
     expectCalls(
@@ -137,7 +125,7 @@ fun main() {
     expect(manager.shown.keys, setOf(7))
   }
 
-  case("an absent title and text stay absent") {
+  recorded("an absent title and text stay absent") {
     Notifications.post(context, NotificationManagerCompat(), launcherIcon, post(null, null))
     expect(
         Calls.log.filter { "setContentT" in it },
@@ -145,13 +133,13 @@ fun main() {
     )
   }
 
-  case("an app without a launcher activity posts without a content intent") {
+  recorded("an app without a launcher activity posts without a content intent") {
     val unlaunchable = Context("com.voskrest", resources, PackageManager(false))
     Notifications.post(unlaunchable, NotificationManagerCompat(), launcherIcon, post("t", "b"))
     expect(Calls.log.filter { "setContentIntent" in it }, listOf("NotificationCompat.Builder.setContentIntent(null)"))
   }
 
-  case("with the app's notifications off a post builds nothing, posts nothing and throws nothing") {
+  recorded("with the app's notifications off a post builds nothing, posts nothing and throws nothing") {
     val manager = NotificationManagerCompat()
     manager.enabled = false
     Notifications.post(context, manager, launcherIcon, post("t", "b"))
@@ -159,11 +147,11 @@ fun main() {
     expect(manager.shown, emptyMap<Int, Any>())
   }
 
-  case("the small icon resolves by name in the app's package; a missing one fails clearly") {
+  recorded("the small icon resolves by name in the app's package; a missing one fails clearly") {
     expect(Notifications.resourceId(context, "mipmap", "ic_launcher"), launcherIcon)
     val failure = runCatching { Notifications.resourceId(context, "mipmap", "ic_missing") }.exceptionOrNull()
     expect(failure?.message, "The app has no resource @mipmap/ic_missing")
   }
 
-  if (failures > 0) exitProcess(1)
+  endCases()
 }
