@@ -81,7 +81,7 @@ object Notifications {
 
   /**
    * Posts nothing while the app's notifications are off: Android would drop the post anyway, and
-   * from Android 13 a post without the permission is an error.
+   * Android Lint wants that check before notify from target SDK 33 on.
    */
   fun post(
       context: Context,
