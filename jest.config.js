@@ -21,7 +21,7 @@ module.exports = {
       displayName: 'rn',
       haste: { ...rnPreset.haste, defaultPlatform: 'android' },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community|-firebase|-documents)?|@notifee)/)',
+        'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community|-firebase|-documents)?)/)',
       ],
       setupFiles: [...rnPreset.setupFiles, '<rootDir>/test/rn/setup.js'],
       testMatch: ['<rootDir>/test/rn/**/*.test.tsx'],

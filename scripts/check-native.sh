@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Compiles the Android native layer here, without the Android SDK: the stubs under android/stubs,
-# the codegen Java of the app's own component and module against them, every Kotlin file of the
+# the codegen Java of the app's own component and modules against them, every Kotlin file of the
 # app against both, then runs the plumbing's JVM tests. Any error fails it.
 
 # The steps below are functions that step() calls by name, which shellcheck takes for unreachable.
@@ -114,9 +114,19 @@ run_tests() {
   fi
 }
 
+# The notification plumbing compiled with recording stand-ins of androidx.core and the framework
+# in place of the stubs.
+compile_notification_tests() {
+  mapfile -t java < <(find scripts/check-native/notifications/fakes -name '*.java' | sort)
+  local kt=(android/app/src/main/java/com/voskrest/notifications/Notifications.kt
+    scripts/check-native/notifications/NotificationsTest.kt scripts/check-native/Cases.kt)
+  "$kotlinc" "${kotlin_flags[@]}" -d "$work/notifications" "${kt[@]}" "${java[@]}" &&
+    javac "${javac_flags[@]}" -d "$work/notifications" -cp "$work/notifications" "${java[@]}"
+}
+
 compile_tests() {
   "$kotlinc" "${kotlin_flags[@]}" -d "$work/tests" -cp "$work/app" \
-    scripts/check-native/NativePlumbingTest.kt
+    scripts/check-native/NativePlumbingTest.kt scripts/check-native/Cases.kt
 }
 
 # Each step needs the one before it; the first failure ends the check. The signature check only
@@ -134,6 +144,9 @@ fi
 
 # The plumbing tests need nothing of Android on the class path.
 run_tests "$work/tests:$work/app:$kotlin_lib/kotlin-stdlib.jar" NativePlumbingTestKt
+if step "notification plumbing compiles with its stand-ins" compile_notification_tests; then
+  run_tests "$work/notifications:$kotlin_lib/kotlin-stdlib.jar" NotificationsTestKt
+fi
 if step "image picker copy compiles with its stand-ins" compile_picker_tests; then
   run_tests "$work/picker" PickerPatchTest
 fi

@@ -1,97 +1,87 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { zipEntry } from './support/zipEntry';
 
-// What the Android manifest merger leaves of notifee's core library in the
-// app: its AAR's own manifest (shipped inside the npm package, as a local
-// Maven repository) against the app's removals.
+// What the Android manifest merger makes of the app's manifest and those of
+// the libraries it autolinks (their android/src/main/AndroidManifest.xml in
+// node_modules). The Maven libraries behind them (Firebase's, androidx's)
+// add their own, which are not here to read.
 
 const root = join(__dirname, '..');
-const appManifest = readFileSync(
-  join(root, 'android/app/src/main/AndroidManifest.xml'),
-  'utf8',
-);
-const notifeeManifest = zipEntry(
-  join(
-    root,
-    'node_modules/@notifee/react-native/android/libs/app/notifee/core/202108261754/core-202108261754.aar',
-  ),
-  'AndroidManifest.xml',
-).toString('utf8');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const appManifestPath = 'android/app/src/main/AndroidManifest.xml';
+const packageJson = JSON.parse(read('package.json')) as {
+  dependencies: Record<string, string>;
+};
 
 const permission = 'uses-permission';
-const components = ['activity', 'service', 'receiver', 'provider'];
+const kinds = [permission, 'activity', 'service', 'receiver', 'provider'];
 
-/** Every element of these kinds, by kind and android:name, with its tools:node. */
-function elements(xml: string, kinds: readonly string[]) {
-  const found: { kind: string; name: string; node?: string }[] = [];
+/** Every element of those kinds, as "kind name", with a relative name made absolute. */
+function elements(xml: string): string[] {
   const body = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const pkg = /<manifest[^>]*\spackage="([^"]+)"/.exec(body)?.[1] ?? '';
+  const found: string[] = [];
   for (const m of body.matchAll(/<([\w-]+)\s([^>]*?)\/?>/g)) {
-    if (!kinds.includes(m[1]!)) {
-      continue;
-    }
     const name = /android:name="([^"]+)"/.exec(m[2]!)?.[1];
-    const node = /tools:node="([^"]+)"/.exec(m[2]!)?.[1];
-    if (name) {
-      found.push({ kind: m[1]!, name, ...(node ? { node } : {}) });
+    if (kinds.includes(m[1]!) && name) {
+      found.push(`${m[1]} ${name.startsWith('.') ? pkg + name : name}`);
     }
   }
   return found;
 }
 
-const kinds = [permission, ...components];
-const removed = new Set(
-  elements(appManifest, kinds)
-    .filter(e => e.node === 'remove')
-    .map(e => `${e.kind} ${e.name}`),
+const libraryManifests = Object.keys(packageJson.dependencies)
+  .map(name => `node_modules/${name}/android/src/main/AndroidManifest.xml`)
+  .filter(path => existsSync(join(root, path)));
+const merged = new Set(
+  [appManifestPath, ...libraryManifests].flatMap(path => elements(read(path))),
 );
-const fromNotifee = elements(notifeeManifest, kinds).map(
-  e => `${e.kind} ${e.name}`,
-);
-const kept = fromNotifee.filter(e => !removed.has(e));
 
-describe("notifee's parts in the merged manifest", () => {
-  test.each([
-    [permission, 'android.permission.FOREGROUND_SERVICE'],
-    ['service', 'app.notifee.core.ForegroundService'],
-    [permission, 'android.permission.SCHEDULE_EXACT_ALARM'],
-    ['receiver', 'app.notifee.core.AlarmPermissionBroadcastReceiver'],
-    [permission, 'android.permission.RECEIVE_BOOT_COMPLETED'],
-    ['receiver', 'app.notifee.core.RebootBroadcastReceiver'],
-    ['receiver', 'app.notifee.core.NotificationAlarmReceiver'],
-    [permission, 'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS'],
-    [permission, 'android.permission.ACCESS_NOTIFICATION_POLICY'],
-  ])('the unused %s %s is declared by notifee and removed', (kind, name) => {
-    // A removal that matches nothing would hide that notifee changed.
-    expect(fromNotifee).toContain(`${kind} ${name}`);
-    expect(removed).toContain(`${kind} ${name}`);
+describe('the merged manifest', () => {
+  test('asks for posting notifications, and for vibration on Android 7', () => {
+    expect(merged).toContain(
+      `${permission} android.permission.POST_NOTIFICATIONS`,
+    );
+    expect(merged).toContain(`${permission} android.permission.VIBRATE`);
   });
 
-  test('what posting, channels and taps need stays, and only that', () => {
-    expect(kept.sort()).toEqual(
+  test('holds exactly the permissions and components the app and its libraries declare', () => {
+    expect([...merged].sort()).toEqual(
       [
-        // Posting, on Android 13 and later.
-        `${permission} android.permission.POST_NOTIFICATIONS`,
-        // A notification that lights up the screen; WorkManager's too.
-        `${permission} android.permission.WAKE_LOCK`,
-        // WorkManager's network constraints, which notifee's work builds on.
-        `${permission} android.permission.ACCESS_NETWORK_STATE`,
-        // Vibration patterns before channels (Android 7).
-        `${permission} android.permission.VIBRATE`,
+        // The app's own.
         `${permission} android.permission.INTERNET`,
-        // A tap opens this translucent activity, which starts the app.
-        'activity app.notifee.core.NotificationReceiverActivity',
-        // Dismissals and action presses.
-        'service app.notifee.core.ReceiverService',
-        // Channel and app block-state changes.
-        'receiver app.notifee.core.BlockStateBroadcastReceiver',
+        `${permission} android.permission.ACCESS_FINE_LOCATION`,
+        `${permission} android.permission.ACCESS_COARSE_LOCATION`,
+        `${permission} android.permission.POST_NOTIFICATIONS`,
+        `${permission} android.permission.VIBRATE`,
+        `${permission} android.permission.CAMERA`,
+        `${permission} android.permission.RECORD_AUDIO`,
+        `${permission} android.permission.MODIFY_AUDIO_SETTINGS`,
+        'activity .MainActivity',
+        // react-native-firebase's app: its start-up provider and the service
+        // Firebase finds its components through.
+        'provider io.invertase.firebase.app.ReactNativeFirebaseAppInitProvider',
+        'service com.google.firebase.components.ComponentDiscoveryService',
+        // react-native-firebase's messaging.
+        `${permission} android.permission.WAKE_LOCK`,
+        `${permission} android.permission.ACCESS_NETWORK_STATE`,
+        'service io.invertase.firebase.messaging.ReactNativeFirebaseMessagingHeadlessService',
+        'service io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService',
+        'receiver io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver',
+        // react-native-keychain's biometric prompt, which the app never shows.
+        `${permission} android.permission.USE_BIOMETRIC`,
+        `${permission} android.permission.USE_FINGERPRINT`,
+        // react-native-image-picker's camera captures, which the app never takes.
+        'provider com.imagepicker.ImagePickerProvider',
       ].sort(),
     );
   });
 
-  test('every removal in the app matches a part notifee declares', () => {
-    for (const entry of removed) {
-      expect([entry, fromNotifee.includes(entry)]).toEqual([entry, true]);
-    }
+  test('keeps nothing of notifee: no part, no removal, no package', () => {
+    expect([...merged].filter(e => /notifee/i.test(e))).toEqual([]);
+    expect(read(appManifestPath)).not.toMatch(/tools:node/);
+    expect(read('package.json') + read('package-lock.json')).not.toMatch(
+      /@notifee/,
+    );
   });
 });

@@ -10,7 +10,6 @@ import com.voskrest.webview.PendingCallbacks
 import com.voskrest.webview.RestingViews
 import com.voskrest.webview.ViewRegistry
 import com.voskrest.webview.ViewRegistration
-import kotlin.system.exitProcess
 
 sealed class Answerable(private val log: MutableList<String>, private val label: String) :
     PendingCallbacks.Pending {
@@ -26,22 +25,6 @@ sealed class Answerable(private val log: MutableList<String>, private val label:
 class Prompt(log: MutableList<String>, label: String) : Answerable(log, label)
 
 class Chooser(log: MutableList<String>, label: String) : Answerable(log, label)
-
-private var failures = 0
-
-private fun case(name: String, body: () -> Unit) {
-  try {
-    body()
-    println("PASS $name")
-  } catch (e: Throwable) {
-    failures += 1
-    println("FAIL $name: ${e.message}")
-  }
-}
-
-private fun expect(actual: Any?, expected: Any?) {
-  if (actual != expected) throw AssertionError("expected $expected, got $actual")
-}
 
 fun main() {
   val viewA = Any()
@@ -460,5 +443,5 @@ fun main() {
     expect(log, listOf("pause a", "pause b", "resume b"))
   }
 
-  if (failures > 0) exitProcess(1)
+  endCases()
 }

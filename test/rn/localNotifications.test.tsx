@@ -1,148 +1,176 @@
-import notifee from '@notifee/react-native';
-import { androidLocalNotifications } from '../../src/platform/android/localNotifications';
-import { fromHtmlLegacy } from '../../src/platform/fakes/fakeHtmlCompat';
+import { NativeModules } from 'react-native';
+import {
+  androidLocalNotifications,
+  createLocalNotifications,
+} from '../../src/platform/android/localNotifications';
+import { FakeNativeNotificationsModule } from '../../src/platform/fakes/fakeNativeNotificationsModule';
 import { defaultChannel, launcherIcon } from '../../src/core/settings';
 import { foregroundNotificationDetails } from '../../src/push/foregroundNotification';
 
-jest.mock('@notifee/react-native', () =>
-  require('@notifee/react-native/jest-mock'),
-);
-
-// notifee's own checks, which the mock skips: what the adapter hands over
-// must pass them as the native side would receive it.
-const { default: validateNotification } = jest.requireActual(
-  '@notifee/react-native/dist/validators/validateNotification',
-);
-const { default: validateAndroidChannel } = jest.requireActual(
-  '@notifee/react-native/dist/validators/validateAndroidChannel',
-);
-
-const mocked = jest.mocked(notifee);
-
-beforeEach(() => jest.clearAllMocks());
-
-const expectedChannel = {
+const channelValues = {
   id: 'default_channel',
   name: 'إشعارات عامة',
   description: 'إشعارات التطبيق العامة',
-  badge: true,
+  showBadge: true,
   importance: 4,
-  sound: 'default',
-  vibration: true,
-  lights: false,
+  playSound: true,
+  audioUsage: 5,
+  enableVibration: true,
+  enableLights: false,
 };
 
-test('one service for the whole process', () => {
-  expect(androidLocalNotifications()).toBe(androidLocalNotifications());
+let native: FakeNativeNotificationsModule;
+let output: jest.SpyInstance[];
+
+beforeEach(() => {
+  native = new FakeNativeNotificationsModule();
+  output = (['log', 'info', 'warn', 'error'] as const).map(level =>
+    jest.spyOn(console, level).mockImplementation(() => {}),
+  );
+});
+
+afterEach(() => {
+  for (const spy of output) {
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  }
+});
+
+async function initialized() {
+  const service = createLocalNotifications(native);
+  await service.initialize({ android: { defaultIcon: launcherIcon } });
+  return service;
+}
+
+function post(
+  service: Awaited<ReturnType<typeof initialized>>,
+  title: string | null,
+  body: string | null,
+) {
+  return service.displayNotification(
+    7,
+    title,
+    body,
+    { android: foregroundNotificationDetails },
+    null,
+  );
+}
+
+test('one service for the whole process, over the registered module', async () => {
+  const service = androidLocalNotifications();
+  expect(androidLocalNotifications()).toBe(service);
+  await service.androidSide()!.createNotificationChannel(defaultChannel);
+  const registered =
+    NativeModules.VoskNotificationsModule as FakeNativeNotificationsModule;
+  expect(registered.channels.get('default_channel')).toEqual(channelValues);
 });
 
 describe('channel', () => {
   test('created when missing, from the one definition', async () => {
-    mocked.isChannelCreated.mockResolvedValueOnce(false);
-    const android = androidLocalNotifications().androidSide();
-    await android!.createNotificationChannel(defaultChannel);
-    expect(mocked.isChannelCreated).toHaveBeenCalledWith('default_channel');
-    expect(mocked.createChannel.mock.calls).toEqual([[expectedChannel]]);
-    expect(() =>
-      validateAndroidChannel(mocked.createChannel.mock.calls[0]![0]),
-    ).not.toThrow();
+    const service = createLocalNotifications(native);
+    await service.androidSide()!.createNotificationChannel(defaultChannel);
+    expect([...native.channels]).toEqual([['default_channel', channelValues]]);
   });
 
   test('an existing channel is left as it is', async () => {
-    mocked.isChannelCreated.mockResolvedValueOnce(true);
-    const android = androidLocalNotifications().androidSide();
-    await android!.createNotificationChannel(defaultChannel);
-    expect(mocked.createChannel).not.toHaveBeenCalled();
+    const changedByUser = { ...channelValues, importance: 2, playSound: false };
+    native.channels.set('default_channel', changedByUser);
+    await post(await initialized(), 't', 'b');
+    expect(native.channels.get('default_channel')).toBe(changedByUser);
+    expect(native.shown.size).toBe(1);
+  });
+});
+
+describe('initialisation', () => {
+  test('resolves the launcher icon once', async () => {
+    await initialized();
+    expect(native.calls).toEqual(['setSmallIcon']);
+  });
+
+  test('a missing icon fails it, naming the icon', async () => {
+    const service = createLocalNotifications(native);
+    await expect(
+      service.initialize({ android: { defaultIcon: '@mipmap/ic_gone' } }),
+    ).rejects.toThrow('@mipmap/ic_gone');
   });
 });
 
 describe('posting', () => {
-  async function post(title: string | null, body: string | null) {
-    const service = androidLocalNotifications();
-    await service.initialize({ android: { defaultIcon: launcherIcon } });
-    await service.displayNotification(
-      7,
-      title,
-      body,
-      { android: foregroundNotificationDetails },
-      null,
-    );
-    return mocked.displayNotification.mock.calls[0]![0];
-  }
-
-  test('every setting reaches notifee, in a form it accepts', async () => {
-    const notification = await post('Order 12', 'On its way');
-    expect(notification).toEqual({
-      id: '7',
+  test('the channel is made sure of, then the post goes out with its settings', async () => {
+    const service = await initialized();
+    await post(service, 'Order 12', 'On its way');
+    expect(native.calls).toEqual([
+      'setSmallIcon',
+      'createChannelIfMissing',
+      'post',
+    ]);
+    expect(native.channels.get('default_channel')).toEqual(channelValues);
+    expect(native.shown.get(7)).toEqual({
+      id: 7,
+      channelId: 'default_channel',
       title: 'Order 12',
       body: 'On its way',
-      android: {
-        channelId: 'default_channel',
-        importance: 4,
-        smallIcon: 'ic_launcher',
-        sound: 'default',
-        defaults: [1, 2],
-        vibrationPattern: [],
-        autoCancel: true,
-        ongoing: false,
-        onlyAlertOnce: false,
-        showTimestamp: true,
-        showChronometer: false,
-        chronometerDirection: 'up',
-        groupSummary: false,
-        groupAlertBehavior: 0,
-        colorized: false,
-        pressAction: { id: 'default' },
-      },
+      priority: 1,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      autoCancel: true,
+      ongoing: false,
+      onlyAlertOnce: false,
+      showWhen: true,
+      groupAlertBehavior: 0,
+      opensAppOnTap: true,
     });
-    // notifee's Android side keeps DEFAULT_VIBRATE only when this key
-    // reaches it, and sets no pattern for an empty one.
-    expect(validateNotification(notification).android.vibrationPattern).toEqual(
-      [],
-    );
   });
 
-  test('the channel is made sure of before the post', async () => {
-    mocked.isChannelCreated.mockResolvedValueOnce(false);
-    await post('t', 'b');
-    expect(mocked.createChannel.mock.calls).toEqual([[expectedChannel]]);
-    expect(mocked.createChannel.mock.invocationCallOrder[0]).toBeLessThan(
-      mocked.displayNotification.mock.invocationCallOrder[0]!,
-    );
-  });
-
-  test('no title and no text stay absent', async () => {
-    const notification = await post(null, null);
-    expect(notification).not.toHaveProperty('title', expect.anything());
-    expect(notification).not.toHaveProperty('body', expect.anything());
-    expect(() => validateNotification(notification)).not.toThrow();
-  });
-
-  // What the notification shows, as fromHtml reads what notifee is given.
-  // "_" stands for a no-break space: inside a run of blanks all but the last
-  // are one, so the line can still wrap after the run; at a line's start all.
-  const nb = (text: string) => text.replace(/_/g, '\u00a0');
   test.each([
+    ['a  &  <b>', 'line 1\nline 2'],
+    ['<b>5 & 6</b> &amp; &nbsp;', '   indented\n\n\n  and  spaced   '],
+    ['x\r\ny\ttab', ' '],
     ['', ''],
-    ['Order 12', 'Order 12'],
-    ['<b>5 & 6</b> &amp; &nbsp;', '<b>5 & 6</b> &amp; &nbsp;'],
-    ['a  b', nb('a_ b')],
-    ['a     b', nb('a____ b')],
-    ['   indented', nb('___indented')],
-    [' ', nb('_')],
-    ['ends with blanks   ', nb('ends with blanks__ ')],
-    ['line 1\nline 2', 'line 1\nline 2'],
-    ['x\r\ny', 'x\ny'],
-    ['one\n  two\n\n\nthree', nb('one\n__two\n\n\nthree')],
-    ['tab\tkept', 'tab\tkept'],
-  ])('title and text %j are shown as sent', async (sent, shown) => {
-    const notification = await post(sent, sent);
-    const html = [notification.title!, notification.body!];
-    expect(html.map(fromHtmlLegacy)).toEqual([shown, shown]);
-    // Without the no-break spaces the same text folds: the stand-in reads
-    // blanks as fromHtml does.
-    if (sent.includes('  ') || sent.startsWith(' ')) {
-      expect(fromHtmlLegacy(html[0]!.replace(/&nbsp;/g, ' '))).not.toBe(sent);
-    }
+  ])('title %j and body %j reach the module unchanged', async (title, body) => {
+    await post(await initialized(), title, body);
+    const shown = native.shown.get(7)!;
+    expect([shown.title, shown.body]).toEqual([title, body]);
+  });
+
+  test('an absent title and body stay absent', async () => {
+    await post(await initialized(), null, null);
+    const shown = native.shown.get(7)!;
+    expect([shown.title, shown.body]).toEqual([null, null]);
+  });
+
+  test('with notifications off nothing is posted and nothing fails', async () => {
+    const service = await initialized();
+    native.notificationsEnabled = false;
+    await expect(post(service, 't', 'b')).resolves.toBeUndefined();
+    expect(native.shown.size).toBe(0);
+  });
+
+  test.each([
+    [
+      'the module rejects',
+      (n: FakeNativeNotificationsModule) => {
+        n.post = () => Promise.reject(new Error('NotificationManager gone'));
+      },
+    ],
+    [
+      'the channel cannot be made',
+      (n: FakeNativeNotificationsModule) => {
+        n.createChannelIfMissing = () =>
+          Promise.reject(new Error('no channel'));
+      },
+    ],
+  ])('a failed post (%s) resolves, leaving no line', async (_, breakIt) => {
+    const service = await initialized();
+    breakIt(native);
+    await expect(post(service, 't', 'b')).resolves.toBeUndefined();
+    expect(native.shown.size).toBe(0);
+  });
+
+  test('a post before initialisation posts nothing and fails nothing', async () => {
+    const service = createLocalNotifications(native);
+    await expect(post(service, 't', 'b')).resolves.toBeUndefined();
+    expect(native.shown.size).toBe(0);
   });
 });

@@ -42,3 +42,13 @@
   } = require('../../src/platform/fakes/fakeKeychainModule');
   NativeModules.RNKeychainManager = new FakeKeychainModule();
 }
+
+// The app's own notification module, in memory; tests reach it as
+// NativeModules.VoskNotificationsModule.
+{
+  const { NativeModules } = require('react-native');
+  const {
+    FakeNativeNotificationsModule,
+  } = require('../../src/platform/fakes/fakeNativeNotificationsModule');
+  NativeModules.VoskNotificationsModule = new FakeNativeNotificationsModule();
+}

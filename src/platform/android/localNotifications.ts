@@ -1,5 +1,3 @@
-import notifee, { AndroidDefaults } from '@notifee/react-native';
-import type { AndroidChannel, Notification } from '@notifee/react-native';
 import { Platform } from 'react-native';
 import type {
   AndroidLocalNotifications,
@@ -8,166 +6,116 @@ import type {
   LocalNotificationsProvider,
   NotificationChannelDefinition,
 } from '../localNotifications';
+import NativeVoskNotificationsModule from './native/NativeVoskNotificationsModule';
+import type {
+  ChannelValues,
+  PostValues,
+  Spec as NativeNotificationsModule,
+} from './native/NativeVoskNotificationsModule';
 
-// notifee runs a headless task for every tap or dismissal while the app is in
-// the background and, when no handler is set, warns through console.warn into
-// the debug log. The app takes no action on these events; set at bundle load,
-// before any such task can run.
-notifee.onBackgroundEvent(async () => {});
-
-/**
- * notifee's channel for a definition. Left out: the group, the sound of its
- * own, the vibration pattern and the light colour, which the definition never
- * gives. notifee sets the notification audio usage on every channel that has
- * a sound, which is the usage the app asks for.
- */
-export function notifeeChannel(
+/** What Android is given to create a channel from the app's definition. */
+export function channelValues(
   channel: NotificationChannelDefinition,
-): AndroidChannel {
+): ChannelValues {
   return {
     id: channel.id,
     name: channel.name,
     description: channel.description,
-    badge: channel.showBadge,
+    showBadge: channel.showBadge,
     importance: channel.importance,
-    // Without a sound notifee makes the channel silent; "default" is the
-    // system's notification sound.
-    ...(channel.playSound ? { sound: 'default' } : {}),
-    vibration: channel.enableVibration,
-    lights: channel.enableLights,
+    playSound: channel.playSound,
+    audioUsage: channel.audioAttributesUsage,
+    enableVibration: channel.enableVibration,
+    enableLights: channel.enableLights,
   };
 }
 
 /**
- * Plain text as the HTML that shows it unchanged. notifee has no plain-text
- * form: its Android side passes every title and body through
- * HtmlCompat.fromHtml (legacy mode), which reads &, < and > as markup, turns a
- * line break into a blank, and drops each blank or line break that follows a
- * blank or a line break or starts the text. So the three characters go as
- * entities and line breaks as <br>; in a run of blanks every blank but the
- * last is a no-break space, which fromHtml keeps, and at the start of a line
- * all of them are, since fromHtml drops a leading blank. The run keeps its
- * width, and a long line still wraps after it, at its one ordinary blank, as
- * plain text would.
+ * What Android is given for one post. Settings the module cannot carry fail
+ * the post rather than being dropped; the title and body go as they are.
  */
-export function plainTextAsHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .split(/\r?\n/)
-    .map(line =>
-      line.replace(/ +/g, (blanks: string, at: number) =>
-        at === 0
-          ? '&nbsp;'.repeat(blanks.length)
-          : '&nbsp;'.repeat(blanks.length - 1) + ' ',
-      ),
-    )
-    .join('<br>');
-}
-
-/** "@mipmap/ic_launcher" -> "ic_launcher": notifee takes the entry name. */
-export function resourceName(reference: string): string {
-  return reference.replace(/^@[a-z]+\//, '');
-}
-
-/** notifee's form of one notification with every Android setting the app gives. */
-export function notifeeNotification(
+export function postValues(
   id: number,
   title: string | null,
   body: string | null,
   android: AndroidNotificationSettings,
-  defaultIcon?: string,
-): Notification {
-  const { channel } = android;
-  const text = (value: string | null, html: boolean) =>
-    value === null ? undefined : html ? value : plainTextAsHtml(value);
-  const defaults = [
-    ...(channel.playSound ? [AndroidDefaults.SOUND] : []),
-    ...(channel.enableVibration ? [AndroidDefaults.VIBRATE] : []),
-    ...(channel.enableLights ? [AndroidDefaults.LIGHTS] : []),
-  ];
-  if (defaults.length === 0) {
-    // notifee takes no empty list and reads a missing one as "all".
-    throw new Error('A notification without sound, vibration and lights');
+): PostValues {
+  const unsupported = Object.entries({
+    titleIsHtml: android.titleIsHtml,
+    bodyIsHtml: android.bodyIsHtml,
+    silent: android.silent,
+    usesChronometer: android.usesChronometer,
+    showProgress: android.showProgress,
+    groupSummary: android.groupSummary,
+    colorized: android.colorized,
+    fullScreenIntent: android.fullScreenIntent,
+  })
+    .filter(([, on]) => on)
+    .map(([name]) => name);
+  if (unsupported.length > 0) {
+    throw new Error(`Notification settings not supported: ${unsupported}`);
   }
+  const { channel } = android;
   return {
-    id: String(id),
-    title: text(title, android.titleIsHtml),
-    body: text(body, android.bodyIsHtml),
-    android: {
-      channelId: channel.id,
-      // notifee derives the priority of Android 7 and older from the
-      // importance: high importance gives high priority.
-      importance: channel.importance,
-      smallIcon: resourceName(android.icon || defaultIcon || ''),
-      ...(channel.playSound ? { sound: 'default' } : {}),
-      defaults,
-      // Android 7 and older have no channels, and notifee drops the vibrate
-      // default there unless a pattern key is given; an empty pattern keeps
-      // the default vibration and sets none of its own.
-      ...(channel.enableVibration ? { vibrationPattern: [] } : {}),
-      autoCancel: android.autoCancel,
-      ongoing: android.ongoing,
-      onlyAlertOnce: android.onlyAlertOnce,
-      showTimestamp: android.showWhen,
-      showChronometer: android.usesChronometer,
-      chronometerDirection: android.chronometerCountDown ? 'down' : 'up',
-      ...(android.showProgress
-        ? {
-            progress: {
-              max: android.maxProgress,
-              current: android.progress,
-              indeterminate: android.indeterminate,
-            },
-          }
-        : {}),
-      groupSummary: android.groupSummary,
-      groupAlertBehavior: android.groupAlertBehavior,
-      colorized: android.colorized,
-      ...(android.fullScreenIntent
-        ? { fullScreenAction: { id: 'default' } }
-        : {}),
-      // A tap opens the app, which is what lets auto-cancel remove the
-      // notification; no handler listens for the press.
-      pressAction: { id: 'default' },
-    },
+    id,
+    channelId: channel.id,
+    title,
+    body,
+    priority: android.priority,
+    playSound: channel.playSound,
+    enableVibration: channel.enableVibration,
+    enableLights: channel.enableLights,
+    autoCancel: android.autoCancel,
+    ongoing: android.ongoing,
+    onlyAlertOnce: android.onlyAlertOnce,
+    showWhen: android.showWhen,
+    groupAlertBehavior: android.groupAlertBehavior,
+    // Android removes an auto-cancel notification only when a tap sends its
+    // content intent; without one the tap does nothing.
+    opensAppOnTap: android.autoCancel,
   };
 }
 
-/**
- * Android's own channel creation would overwrite the name and description of
- * an existing channel; an existing one is left exactly as it is.
- */
-async function createChannelIfMissing(
-  channel: NotificationChannelDefinition,
-): Promise<void> {
-  if (await notifee.isChannelCreated(channel.id)) {
-    return;
+/** "@mipmap/ic_launcher" -> ["mipmap", "ic_launcher"]. */
+export function resourceReference(reference: string): [string, string] {
+  const match = /^@([a-z]+)\/(\w+)$/.exec(reference);
+  if (!match) {
+    throw new Error(`Not a resource reference: ${reference}`);
   }
-  await notifee.createChannel(notifeeChannel(channel));
+  return [match[1]!, match[2]!];
 }
 
-function createLocalNotifications(): LocalNotifications {
-  let defaultIcon: string | undefined;
+export function createLocalNotifications(
+  native: NativeNotificationsModule,
+): LocalNotifications {
+  let smallIcon: string | undefined;
   const channels: AndroidLocalNotifications = {
-    createNotificationChannel: createChannelIfMissing,
+    createNotificationChannel: channel =>
+      native.createChannelIfMissing(channelValues(channel)),
   };
   return {
     androidSide: () => (Platform.OS === 'android' ? channels : null),
-    // notifee needs no set-up of its own; the icon fills in for a
-    // notification that names none.
     initialize: async settings => {
-      defaultIcon = settings.android.defaultIcon;
+      const icon = settings.android.defaultIcon;
+      await native.setSmallIcon(...resourceReference(icon));
+      smallIcon = icon;
       return true;
     },
     displayNotification: async (id, title, body, details) => {
-      if (details.android.channelAction === 'createIfMissing') {
-        await createChannelIfMissing(details.android.channel);
+      // A post that fails, the channel step included, is not observed: it
+      // leaves no line and reaches no uncaught-error report.
+      try {
+        // The module posts with the one icon it resolved.
+        if (details.android.icon !== smallIcon) {
+          throw new Error(`Small icon ${details.android.icon} not resolved`);
+        }
+        if (details.android.channelAction === 'createIfMissing') {
+          await channels.createNotificationChannel(details.android.channel);
+        }
+        await native.post(postValues(id, title, body, details.android));
+      } catch {
+        // Not observed, like any failed post.
       }
-      await notifee.displayNotification(
-        notifeeNotification(id, title, body, details.android, defaultIcon),
-      );
     },
   };
 }
@@ -176,4 +124,4 @@ let instance: LocalNotifications | undefined;
 
 /** One service for the whole process, created at the first call. */
 export const androidLocalNotifications: LocalNotificationsProvider = () =>
-  (instance ??= createLocalNotifications());
+  (instance ??= createLocalNotifications(NativeVoskNotificationsModule));

@@ -9,4 +9,19 @@ public class ContextWrapper extends Context {
   public Context getApplicationContext() {
     throw new RuntimeException("Stub!");
   }
+
+  @Override
+  public android.content.pm.PackageManager getPackageManager() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public String getPackageName() {
+    throw new RuntimeException("Stub!");
+  }
+
+  @Override
+  public android.content.res.Resources getResources() {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -8,6 +8,7 @@ import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 import com.facebook.react.modules.network.NetworkingModule
 import com.voskrest.network.SentOnceClientBuilder
+import com.voskrest.notifications.VoskNotificationsPackage
 import com.voskrest.webview.VoskWebViewPackage
 
 class MainApplication : Application(), ReactApplication {
@@ -17,8 +18,9 @@ class MainApplication : Application(), ReactApplication {
       context = applicationContext,
       packageList =
         PackageList(this).packages.apply {
-          // The app's own web view component and module are not autolinked.
+          // The app's own modules and component are not autolinked.
           add(VoskWebViewPackage())
+          add(VoskNotificationsPackage())
         },
     )
   }

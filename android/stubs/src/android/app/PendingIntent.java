@@ -1,0 +1,7 @@
+package android.app;
+
+public final class PendingIntent {
+  PendingIntent() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,14 @@
+package android.app;
+
+public final class PendingIntent {
+  private final String shown;
+
+  public PendingIntent(String shown) {
+    this.shown = shown;
+  }
+
+  @Override
+  public String toString() {
+    return shown;
+  }
+}

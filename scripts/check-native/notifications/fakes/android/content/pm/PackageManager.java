@@ -1,0 +1,16 @@
+package android.content.pm;
+
+import android.content.Intent;
+
+/** getLaunchIntentForPackage: the launcher activity's intent, or null for an app without one. */
+public class PackageManager {
+  private final boolean launchable;
+
+  public PackageManager(boolean launchable) {
+    this.launchable = launchable;
+  }
+
+  public Intent getLaunchIntentForPackage(String packageName) {
+    return launchable ? new Intent("launch intent of " + packageName) : null;
+  }
+}

@@ -1,0 +1,31 @@
+package androidx.core.app;
+
+import android.app.Notification;
+import fakes.Calls;
+import java.util.LinkedHashMap;
+import java.util.Map;
+
+/** The system's channels and notification shade, as NotificationManagerCompat shows them. */
+public final class NotificationManagerCompat {
+  public boolean enabled = true;
+  public final Map<String, NotificationChannelCompat> channels = new LinkedHashMap<>();
+  public final Map<Integer, Notification> shown = new LinkedHashMap<>();
+
+  public boolean areNotificationsEnabled() {
+    return enabled;
+  }
+
+  public NotificationChannelCompat getNotificationChannelCompat(String channelId) {
+    return channels.get(channelId);
+  }
+
+  public void createNotificationChannel(NotificationChannelCompat channel) {
+    Calls.record("NotificationManagerCompat.createNotificationChannel", channel.id);
+    channels.put(channel.id, channel);
+  }
+
+  public void notify(int id, Notification notification) {
+    Calls.record("NotificationManagerCompat.notify", id, notification.built);
+    shown.put(id, notification);
+  }
+}
