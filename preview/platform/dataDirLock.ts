@@ -158,7 +158,7 @@ export type LeftBehind = (holder: Held) => void;
  */
 export function lockDataDir(
   dir: string,
-  extra: Record<string, string> = {},
+  extra: Record<string, unknown> = {},
   leftBehind: LeftBehind = () => {},
 ): () => void {
   const file = join(dir, 'lock');

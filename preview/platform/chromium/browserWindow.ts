@@ -213,6 +213,7 @@ async function launchChromium(
     executablePath,
     headless,
     artifactsDir: scratch.artifacts,
+    env: scratch.temp ? { ...process.env, TMPDIR: scratch.temp } : process.env,
     chromiumSandbox: !asRoot,
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -253,16 +254,21 @@ async function launchChromium(
     browser = context.browser()!;
     page = context.pages()[0] ?? (await context.newPage());
   } else {
-    browser = await chromium
-      .launch({ ...launchOptions, args: flags })
+    // Its profile in the scratch folder too: playwright-core would make one
+    // in /tmp, left there when the process is killed.
+    context = await chromium
+      .launchPersistentContext(scratch.profile, {
+        ...launchOptions,
+        args: flags,
+        viewport: phoneScreen,
+        isMobile: true,
+        hasTouch: true,
+        geolocation,
+        acceptDownloads: false,
+      })
       .catch(notStarted);
-    context = await browser.newContext({
-      viewport: phoneScreen,
-      isMobile: true,
-      hasTouch: true,
-      geolocation,
-      acceptDownloads: false,
-    });
+    browser = context.browser()!;
+    page = context.pages()[0];
   }
   browser.on('disconnected', () => scratch.remove());
   return { browser, context, page, files: scratch };
