@@ -30,22 +30,13 @@ test.each([
   ['neither title nor body', {}, null, null],
   ['null title and body', { title: null, body: null }, null, null],
   ['empty and padded texts', { title: '', body: '  x  ' }, '', '  x  '],
-  [
-    'title and body',
-    { title: 'Order 12', body: 'On its way' },
-    'Order 12',
-    'On its way',
-  ],
+  ['title and body', { title: 'Order 12', body: 'On its way' }, 'Order 12', 'On its way'],
 ])('%s: posted as they are', async (_case, notification, title, body) => {
   const s = setUp();
   s.show(notification);
   await settle();
   expect(s.notifications.posted).toHaveLength(1);
-  expect(s.notifications.posted[0]).toMatchObject({
-    title,
-    body,
-    payload: null,
-  });
+  expect(s.notifications.posted[0]).toMatchObject({ title, body, payload: null });
 });
 
 test('two identical messages give two posts with different ids', async () => {
@@ -69,10 +60,7 @@ test.each([
 test('returns before the post completes; a failed post leaves no line', async () => {
   const s = setUp();
   const open = s.env.hold('notifications.displayNotification');
-  s.env.failOn(
-    'notifications.displayNotification',
-    new Error('channel blocked'),
-  );
+  s.env.failOn('notifications.displayNotification', new Error('channel blocked'));
   expect(s.show({ title: 't', body: 'b' })).toBeUndefined();
   expect(s.env.journal).toEqual(['notifications.displayNotification']);
   open();

@@ -8,8 +8,7 @@ import { siteOrigins } from '../src/webhost/siteOrigins';
 
 const settings = {
   homeUrl: 'https://www.vosk-rest.example/',
-  registerDeviceUrl:
-    'https://vosk-rest.example/api/notifications/register-device',
+  registerDeviceUrl: 'https://vosk-rest.example/api/notifications/register-device',
 };
 const site = 'https://www.vosk-rest.example';
 const ERR = 'Error parsing JavaScript message: ';
@@ -33,16 +32,8 @@ test.each([
   // text                                              handed over   log line
   ['not json', [], `${ERR}SyntaxError: the message is not JSON text`],
   ['', [], `${ERR}SyntaxError: the message is not JSON text`],
-  [
-    '[{"type":"jwt_token","token":"t"}]',
-    [],
-    `${ERR}TypeError: the message is an array, not a JSON object`,
-  ],
-  [
-    '"jwt_token"',
-    [],
-    `${ERR}TypeError: the message is a string, not a JSON object`,
-  ],
+  ['[{"type":"jwt_token","token":"t"}]', [], `${ERR}TypeError: the message is an array, not a JSON object`],
+  ['"jwt_token"', [], `${ERR}TypeError: the message is a string, not a JSON object`],
   ['5', [], `${ERR}TypeError: the message is a number, not a JSON object`],
   ['true', [], `${ERR}TypeError: the message is a boolean, not a JSON object`],
   ['null', [], `${ERR}TypeError: the message is null, not a JSON object`],
@@ -53,32 +44,12 @@ test.each([
   ['{"type":["jwt_token"],"token":"t"}', [], null],
   ['{"type":"jwt_token"}', [], null],
   ['{"type":"jwt_token","token":null}', [], null],
-  [
-    '{"type":"jwt_token","token":5}',
-    [],
-    `${ERR}TypeError: "token" is a number, not a string`,
-  ],
-  [
-    '{"type":"jwt_token","token":false}',
-    [],
-    `${ERR}TypeError: "token" is a boolean, not a string`,
-  ],
-  [
-    '{"type":"jwt_token","token":{"jwt":"t"}}',
-    [],
-    `${ERR}TypeError: "token" is an object, not a string`,
-  ],
-  [
-    '{"type":"jwt_token","token":["t"]}',
-    [],
-    `${ERR}TypeError: "token" is an array, not a string`,
-  ],
+  ['{"type":"jwt_token","token":5}', [], `${ERR}TypeError: "token" is a number, not a string`],
+  ['{"type":"jwt_token","token":false}', [], `${ERR}TypeError: "token" is a boolean, not a string`],
+  ['{"type":"jwt_token","token":{"jwt":"t"}}', [], `${ERR}TypeError: "token" is an object, not a string`],
+  ['{"type":"jwt_token","token":["t"]}', [], `${ERR}TypeError: "token" is an array, not a string`],
   ['{"type":"jwt_token","token":"eyJ.a.b"}', ['eyJ.a.b'], null],
-  [
-    '{"token":"  eyJ.a.b \\n","extra":{"type":"x"},"type":"jwt_token","n":1}',
-    ['  eyJ.a.b \n'],
-    null,
-  ],
+  ['{"token":"  eyJ.a.b \\n","extra":{"type":"x"},"type":"jwt_token","n":1}', ['  eyJ.a.b \n'], null],
   ['{"type":"jwt_token","token":""}', [''], null],
   ['{"type":"jwt_token","type":"other","token":"t"}', [], null],
 ])('%j', (text, expected, line) => {

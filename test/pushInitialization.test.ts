@@ -133,16 +133,8 @@ describe('token', () => {
   });
 
   test.each([
-    [
-      'shorter than 20 characters is logged whole',
-      'short-token',
-      'short-token...',
-    ],
-    [
-      'of exactly 20 characters is logged whole',
-      'abcdefghijklmnopqrst',
-      'abcdefghijklmnopqrst...',
-    ],
+    ['shorter than 20 characters is logged whole', 'short-token', 'short-token...'],
+    ['of exactly 20 characters is logged whole', 'abcdefghijklmnopqrst', 'abcdefghijklmnopqrst...'],
   ])('a token %s', async (_case, tok, shown) => {
     const s = setUp();
     s.push.token = tok;
@@ -268,48 +260,38 @@ describe('listeners', () => {
       pushMessage({ body: 'b' }, [['k', 'v']]),
       ['null', 'b', '{k: v}'],
     ],
-    [
-      'a missing body',
-      pushMessage({ title: 't', body: null }),
-      ['t', 'null', '{}'],
-    ],
+    ['a missing body', pushMessage({ title: 't', body: null }), ['t', 'null', '{}']],
     [
       'no notification part',
       pushMessage(null, [['kind', 'sync']]),
       ['null', 'null', '{kind: sync}'],
     ],
-  ])(
-    'a foreground message with %s',
-    async (_case, message, [title, body, data]) => {
-      const s = await started();
-      s.push.deliverForeground(message);
-      expect(s.log.lines).toEqual([
-        '[FCM] 🔔 Foreground message received!',
-        `[FCM]   Title: ${title}`,
-        `[FCM]   Body: ${body}`,
-        `[FCM]   Data: ${data}`,
-      ]);
-      await settle();
-      expect(s.notifications.posted).toHaveLength(message.notification ? 1 : 0);
-    },
-  );
+  ])('a foreground message with %s', async (_case, message, [title, body, data]) => {
+    const s = await started();
+    s.push.deliverForeground(message);
+    expect(s.log.lines).toEqual([
+      '[FCM] 🔔 Foreground message received!',
+      `[FCM]   Title: ${title}`,
+      `[FCM]   Body: ${body}`,
+      `[FCM]   Data: ${data}`,
+    ]);
+    await settle();
+    expect(s.notifications.posted).toHaveLength(message.notification ? 1 : 0);
+  });
 
   test.each([
     [pushMessage({ title: 'Sale', body: 'b' }), 'Sale'],
     [pushMessage({ body: 'b' }), 'null'],
     [pushMessage(null, [['k', 'v']]), 'null'],
-  ])(
-    'a tap from the background logs two lines (%#)',
-    async (message, title) => {
-      const s = await started();
-      s.push.tapInBackground(message);
-      expect(s.log.lines).toEqual([
-        '[FCM] 📱 Notification tapped (app was in background)',
-        `[FCM]   Title: ${title}`,
-      ]);
-      expect(s.notifications.posted).toEqual([]);
-    },
-  );
+  ])('a tap from the background logs two lines (%#)', async (message, title) => {
+    const s = await started();
+    s.push.tapInBackground(message);
+    expect(s.log.lines).toEqual([
+      '[FCM] 📱 Notification tapped (app was in background)',
+      `[FCM]   Title: ${title}`,
+    ]);
+    expect(s.notifications.posted).toEqual([]);
+  });
 });
 
 describe('initial message', () => {

@@ -17,19 +17,16 @@ describe('the toolchain versions', () => {
     const installed = read('node_modules/kotlin-compiler/build.txt')
       .trim()
       .split('-')[0];
-    expect({
-      pinned: pkg.devDependencies['kotlin-compiler'],
-      installed,
-    }).toEqual({ pinned: gradle, installed: gradle });
+    expect({ pinned: pkg.devDependencies['kotlin-compiler'], installed }).toEqual(
+      { pinned: gradle, installed: gradle },
+    );
   });
 
   test('the Android build follows the Kotlin React Native itself builds with', () => {
     // React Native's version catalog is what its Gradle plugin and AAR were built with.
     const catalog = read('node_modules/react-native/gradle/libs.versions.toml');
     const kotlin = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog)?.[1];
-    expect(read('android/build.gradle')).toContain(
-      `kotlinVersion = "${kotlin}"`,
-    );
+    expect(read('android/build.gradle')).toContain(`kotlinVersion = "${kotlin}"`);
   });
 
   test('the tests run on a Node that package.json asks for, and so does the Node that setup brings', () => {

@@ -193,11 +193,13 @@ describe('file chooser outcomes', () => {
   test('documents without a local path are skipped', async () => {
     const f = await started();
     f.pickers.nextPaths = [null, doc];
-    const answer = await f.controller().showFileChooser({
-      acceptTypes: [],
-      isCaptureEnabled: false,
-      mode: 'openMultiple',
-    });
+    const answer = await f
+      .controller()
+      .showFileChooser({
+        acceptTypes: [],
+        isCaptureEnabled: false,
+        mode: 'openMultiple',
+      });
     expect(answer).toEqual([`file://${doc}`]);
     expect(filePickerLines(f).slice(7)).toEqual([
       `[FilePicker] ✅ Selected: ${doc}`,
@@ -206,11 +208,13 @@ describe('file chooser outcomes', () => {
 
     f.pickers.nextPaths = [null];
     expect(
-      await f.controller().showFileChooser({
-        acceptTypes: [],
-        isCaptureEnabled: false,
-        mode: 'open',
-      }),
+      await f
+        .controller()
+        .showFileChooser({
+          acceptTypes: [],
+          isCaptureEnabled: false,
+          mode: 'open',
+        }),
     ).toEqual([]);
     expect(filePickerLines(f).at(-1)).toBe('[FilePicker] ❌ No selection made');
   });
@@ -218,11 +222,13 @@ describe('file chooser outcomes', () => {
   test('the log shows the path, the answer its encoded URI', async () => {
     const f = await started();
     f.pickers.nextPaths = ['/storage/emulated/0/Download/a b#1.pdf'];
-    const answer = await f.controller().showFileChooser({
-      acceptTypes: ['application/pdf'],
-      isCaptureEnabled: false,
-      mode: 'open',
-    });
+    const answer = await f
+      .controller()
+      .showFileChooser({
+        acceptTypes: ['application/pdf'],
+        isCaptureEnabled: false,
+        mode: 'open',
+      });
     expect(answer).toEqual([
       'file:///storage/emulated/0/Download/a%20b%231.pdf',
     ]);
@@ -234,21 +240,27 @@ describe('file chooser outcomes', () => {
   test('each request decides afresh, on a fresh media picker handle', async () => {
     const f = await started();
     f.pickers.nextPaths = [img];
-    await f.controller().showFileChooser({
-      acceptTypes: ['image/*'],
-      isCaptureEnabled: false,
-      mode: 'open',
-    });
-    await f.controller().showFileChooser({
-      acceptTypes: ['image/*'],
-      isCaptureEnabled: false,
-      mode: 'openMultiple',
-    });
-    await f.controller().showFileChooser({
-      acceptTypes: [],
-      isCaptureEnabled: false,
-      mode: 'open',
-    });
+    await f
+      .controller()
+      .showFileChooser({
+        acceptTypes: ['image/*'],
+        isCaptureEnabled: false,
+        mode: 'open',
+      });
+    await f
+      .controller()
+      .showFileChooser({
+        acceptTypes: ['image/*'],
+        isCaptureEnabled: false,
+        mode: 'openMultiple',
+      });
+    await f
+      .controller()
+      .showFileChooser({
+        acceptTypes: [],
+        isCaptureEnabled: false,
+        mode: 'open',
+      });
     expect(f.pickers.calls.map(c => c.operation)).toEqual([
       'pickImage',
       'pickImages',

@@ -59,7 +59,9 @@ describe('token', () => {
       message: 'SERVICE_NOT_AVAILABLE',
     });
     const messaging = await client();
-    await expect(messaging.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    await expect(messaging.getToken()).rejects.toThrow(
+      'SERVICE_NOT_AVAILABLE',
+    );
   });
 
   test('refreshes reach the listener', async () => {

@@ -108,9 +108,7 @@ describe('the native web view after its renderer is gone', () => {
       controllerId: s.controller.controllerId,
       javaScriptEnabled: true,
       geolocationEnabled: true,
-      channels: [
-        { name: 'FlutterApp', allowedOrigins: ['https://www.a.example'] },
-      ],
+      channels: [{ name: 'FlutterApp', allowedOrigins: ['https://www.a.example'] }],
     });
 
     for (const crash of [1, 2]) {

@@ -9,10 +9,7 @@ export interface ReceivedRequest {
   readonly body: Buffer;
 }
 
-export type Answer = (
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-) => void;
+export type Answer = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 /** A registration endpoint on loopback: records each request, answers as told. */
 export class LoopbackBackend {
@@ -37,9 +34,7 @@ export class LoopbackBackend {
   });
 
   async start(): Promise<this> {
-    await new Promise<void>(resolve =>
-      this.server.listen(0, '127.0.0.1', resolve),
-    );
+    await new Promise<void>(resolve => this.server.listen(0, '127.0.0.1', resolve));
     return this;
   }
 
