@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
 
 export interface BrowserScratch {
+  /** The folder that holds it all. */
+  readonly dir: string;
   /** The browser's profile (the site's data among it). */
   readonly profile: string;
   /** playwright-core's artifacts of the launch. */
@@ -51,7 +53,7 @@ export function browserScratch(): BrowserScratch {
   // A socket's path has room for 107 bytes; Chromium's is
   // <TMPDIR>/org.chromium.Chromium.XXXXXX/SingletonSocket.
   const fits = Buffer.byteLength(temp) + 45 <= 107;
-  return { profile, artifacts, temp: fits ? temp : undefined, remove };
+  return { dir, profile, artifacts, temp: fits ? temp : undefined, remove };
 }
 
 /** The browser folders this process has now, for whoever finds them left behind. */

@@ -195,6 +195,31 @@ function takeEarlyLaunch(
   return undefined;
 }
 
+/**
+ * Runs `launch` with this process's temp folder set to `dir`: playwright-core
+ * makes the profile of a browser it launches (not given one) there, where a
+ * killed preview would otherwise leave it in /tmp. Nothing else in the
+ * preview asks for the temp folder meanwhile.
+ */
+async function inTempFolder<T>(
+  dir: string,
+  launch: () => Promise<T>,
+): Promise<T> {
+  const before = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  try {
+    return await launch();
+  } finally {
+    if (process.env.TMPDIR === dir) {
+      if (before === undefined) {
+        delete process.env.TMPDIR;
+      } else {
+        process.env.TMPDIR = before;
+      }
+    }
+  }
+}
+
 /** Chromium and the view's context, before the preview wires anything to them. */
 async function launchChromium(
   options: BrowserWindowOptions,
@@ -254,21 +279,16 @@ async function launchChromium(
     browser = context.browser()!;
     page = context.pages()[0] ?? (await context.newPage());
   } else {
-    // Its profile in the scratch folder too: playwright-core would make one
-    // in /tmp, left there when the process is killed.
-    context = await chromium
-      .launchPersistentContext(scratch.profile, {
-        ...launchOptions,
-        args: flags,
-        viewport: phoneScreen,
-        isMobile: true,
-        hasTouch: true,
-        geolocation,
-        acceptDownloads: false,
-      })
-      .catch(notStarted);
-    browser = context.browser()!;
-    page = context.pages()[0];
+    browser = await inTempFolder(scratch.dir, () =>
+      chromium.launch({ ...launchOptions, args: flags }),
+    ).catch(notStarted);
+    context = await browser.newContext({
+      viewport: phoneScreen,
+      isMobile: true,
+      hasTouch: true,
+      geolocation,
+      acceptDownloads: false,
+    });
   }
   browser.on('disconnected', () => scratch.remove());
   return { browser, context, page, files: scratch };
