@@ -197,6 +197,10 @@ describeOnDisplay(
           display.click(x + width - 8, y - 10);
         },
       ],
+      [
+        'xdotool windowclose (destroyed from outside, not asked to close)',
+        w => display.run('xdotool', ['windowclose', w]),
+      ],
     ];
 
     test.each(closes)(

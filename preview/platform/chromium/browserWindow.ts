@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { watchAppWindow } from './appWindowWatch';
 import { browserScratch } from './browserScratch';
 import type { BrowserScratch } from './browserScratch';
 import type {
@@ -105,6 +106,11 @@ export async function openBrowserWindow(
   }
   if (appWindow && !headless) {
     await fitWindow(page, cdp);
+    // Its window destroyed from outside ends the view as a closed one does.
+    void watchAppWindow(files.profile, () => onEnded('windowClosed')).then(
+      stop =>
+        browser.isConnected() ? browser.on('disconnected', stop) : stop(),
+    );
   }
   return { browser, context, page, cdp, files };
 }
