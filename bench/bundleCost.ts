@@ -1,7 +1,11 @@
 /**
  * What the app adds to the Android release bundle over a bare React Native
  * app that shows one full-screen react-native-webview: both built in the same
- * run, as minified JS and as Hermes bytecode (what ships in the APK).
+ * run, as the JS Metro hands the Hermes compiler and as Hermes bytecode (what
+ * ships in the APK). The bundle command transforms for Hermes by default
+ * (`--unstable-transform-profile hermes-stable`, React Native 0.89 on), and
+ * Metro does not minify for that profile, so the JS is not minified even with
+ * `--minify true`.
  *
  *   npx tsx bench/bundleCost.ts
  *
@@ -52,7 +56,7 @@ interface Sizes {
   readonly hbc: number;
 }
 
-/** The release bundle of the app in `appDir`, minified and as bytecode. */
+/** The release bundle of the app in `appDir`, as the release build makes it, and as bytecode. */
 function buildBundle(appDir: string, out: string): Sizes {
   const bundle = join(out, 'index.android.bundle');
   const bytecode = join(out, 'index.android.bundle.hbc');
@@ -95,7 +99,7 @@ function main(): void {
     const base = buildBundle(baseline, baseOut);
 
     const rows = [
-      ['', 'minified JS', 'Hermes bytecode'],
+      ['', 'release JS', 'Hermes bytecode'],
       ['app', kib(app.js), kib(app.hbc)],
       ['baseline (web view only)', kib(base.js), kib(base.hbc)],
       ['app - baseline', kib(app.js - base.js), kib(app.hbc - base.hbc)],

@@ -116,7 +116,7 @@ async function run(): Promise<void> {
     ).toFixed(0)} ms`,
   );
   console.log(
-    `preview start / Chromium alone (goal ≤ 1.2): ${(
+    `preview start / Chromium alone (goal ≤ 1.10): ${(
       median(full) / median(alone)
     ).toFixed(2)}`,
   );

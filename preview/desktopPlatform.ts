@@ -5,7 +5,8 @@ import type { Answers } from './platform/answers';
 import type { ChromiumWebViewFactory } from './platform/chromiumWebView';
 import { DesktopNotifications } from './platform/notifications';
 import { FilePreferences } from './platform/preferences';
-import { DesktopPermissions, DesktopPickers } from './platform/pickers';
+import { DesktopPermissions } from './platform/permissions';
+import { DesktopPickers } from './platform/pickers';
 import {
   LocalPushService,
   PreviewPushMessaging,

@@ -1,14 +1,14 @@
 // npm run preview [-- options]: the app's own start-up and screen, on the
 // desktop, in Debian's Chromium.
-import { accessSync, constants, existsSync, renameSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { WirePushMessage } from './platform/push';
 import { closeEarlyBrowser } from './platform/chromium/browserWindow';
-import { findChromium } from './platform/findExecutable';
-import { DataDirInUse, lockDataDir } from './platform/dataDirLock';
 import {
-  UnsafeDirError,
+  browserFolders,
+  removeLeftBrowserFolders,
+} from './platform/chromium/browserScratch';
+import { findChromium } from './platform/findExecutable';
+import {
   ensurePrivateDir,
   ensurePrivateSubdir,
   writePrivateFile,
@@ -18,13 +18,10 @@ import { userPath } from './platform/userPaths';
 import { startControlServer } from './control/server';
 import { OptionError, parseOptions, usage } from './options';
 import type { ParsedOptions } from './options';
-import { defaultDataDir, note, startPreview } from './preview';
+import { note, startPreview } from './preview';
 import type { RunningPreview } from './preview';
-
-const commandHelp = `Commands: b = back gesture, q = quit, t = rotate push token,
-  p <title> | <body> = foreground push, bg <title> | <body> = background push,
-  tap <title> = tap a push notification,
-  r = release the demo's held page ("Specials (slow)"), h = help`;
+import { commandHelp, onCommand } from './commands';
+import { DataDirError, prepareDataDir } from './dataDir';
 
 /** The run ended at start, by `fail`; nothing more is to be said. */
 class Failed extends Error {}
@@ -69,74 +66,6 @@ function chromiumPath(setting: string | undefined): string {
   }
 }
 
-/** The first free name beside `dir` for its old content: two resets in one second get two. */
-function asideName(dir: string): string {
-  const stamp = new Date().toISOString().replace(/[-:]|\.\d+/g, '');
-  for (let n = 1; ; n++) {
-    const name = `${dir}.${stamp}${n === 1 ? '' : `-${n}`}`;
-    if (!existsSync(name)) {
-      return name;
-    }
-  }
-}
-
-/** Moves the data dir aside, holding it meanwhile so that no running preview loses it. */
-function moveAside(dataDir: string): void {
-  const release = lockDataDir(dataDir);
-  try {
-    for (;;) {
-      const aside = asideName(dataDir);
-      try {
-        renameSync(dataDir, aside);
-      } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code === 'ENOTEMPTY' || code === 'EEXIST') {
-          // Taken since the look: the next name.
-          continue;
-        }
-        throw error;
-      }
-      // The lock went with it.
-      rmSync(join(aside, 'lock'), { force: true });
-      note(`--reset-data: the old data is in ${aside}`);
-      return;
-    }
-  } finally {
-    release();
-  }
-}
-
-/**
- * The data dir, made private, locked for this run and, with --reset-data,
- * emptied by moving the old one aside.
- */
-function prepareDataDir(options: ParsedOptions): string {
-  const dataDir = userPath(options.dataDir ?? defaultDataDir());
-  const option = options.dataDir === undefined ? 'the data dir' : '--data-dir';
-  try {
-    if (options.resetData && existsSync(dataDir)) {
-      ensurePrivateDir(dataDir);
-      moveAside(dataDir);
-    }
-    ensurePrivateDir(dataDir);
-    // eslint-disable-next-line no-bitwise -- read, write and enter
-    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
-    lockDataDir(dataDir);
-  } catch (error) {
-    if (error instanceof DataDirInUse) {
-      fail(`${option} ${error.message}`);
-    }
-    if (error instanceof UnsafeDirError) {
-      fail(`${option} takes a folder of yours alone: ${error.message}`);
-    }
-    const code = (error as NodeJS.ErrnoException).code ?? String(error);
-    fail(
-      `${option} takes a directory you can write, or one that can be made: ${dataDir} (${code})`,
-    );
-  }
-  return dataDir;
-}
-
 /** The screenshots' folder: the one given, or one in the data dir that is no link. */
 function screenshotDir(options: ParsedOptions, dataDir: string): string {
   try {
@@ -156,70 +85,6 @@ function screenshotDir(options: ParsedOptions, dataDir: string): string {
         error instanceof Error ? error.message : error
       }`,
     );
-  }
-}
-
-function push(title: string): WirePushMessage {
-  const [head, body] = title.split('|').map(s => s.trim());
-  return {
-    notification: { title: head || null, body: body || null },
-    data: {},
-  };
-}
-
-/** Commands typed at the terminal between prompts. */
-function onCommand(line: string, preview: RunningPreview): void {
-  const [word = '', ...rest] = line.split(' ');
-  const arg = rest.join(' ');
-  try {
-    switch (word) {
-      case '':
-        return;
-      case 'b':
-        preview.ui.pressBack();
-        return;
-      case 'q':
-        void preview.shutdown(0, 'quit');
-        return;
-      case 't':
-        note(`new push token ${preview.push.rotateToken()}`);
-        return;
-      case 'p':
-        preview.push.deliverForeground({
-          notification: push(arg).notification,
-          data: new Map(),
-        });
-        return;
-      case 'bg':
-        preview.push
-          .deliverBackground(push(arg))
-          .catch(error => note(`background handler failed: ${error}`));
-        return;
-      case 'r':
-        if (!preview.demo) {
-          note('there is no demo shop in this run, so nothing is held');
-        } else {
-          const released = preview.demo.release();
-          note(
-            released === 0
-              ? 'nothing is held: open "Specials (slow)" first'
-              : `released ${released} held ${
-                  released === 1 ? 'resource' : 'resources'
-                } of the slow page`,
-          );
-        }
-        return;
-      case 'tap':
-        preview.push.tapNotification({
-          notification: { title: arg || null },
-          data: new Map(),
-        });
-        return;
-      default:
-        note(commandHelp);
-    }
-  } catch (error) {
-    note(`${error}`);
   }
 }
 
@@ -264,7 +129,20 @@ async function run(): Promise<void> {
     process.exit(2);
   }
   const chromium = chromiumPath(options.chromium);
-  const dataDir = prepareDataDir(options);
+  let dataDir: string;
+  try {
+    // A preview killed on this folder left its browser's folder: the lock
+    // it left names it.
+    dataDir = prepareDataDir(options, {
+      kept: { browser: browserFolders() },
+      leftBehind: holder => removeLeftBrowserFolders(holder.browser),
+    });
+  } catch (error) {
+    if (error instanceof DataDirError) {
+      fail(error.message);
+    }
+    throw error;
+  }
   const preview = await startPreview(
     { ...options, chromium, dataDir },
     onCommand,

@@ -14,7 +14,8 @@ import type {
 import { findChromium } from './platform/findExecutable';
 import type { DesktopNotifications } from './platform/notifications';
 import { writeLines } from './platform/output';
-import type { DesktopPermissions, DesktopPickers } from './platform/pickers';
+import type { DesktopPermissions } from './platform/permissions';
+import type { DesktopPickers } from './platform/pickers';
 import { ensurePrivateDir } from './platform/privateFiles';
 import type {
   LocalPushService,

@@ -4,7 +4,21 @@
 // terminal) leaves the file empty, and tsx then compiles that module again on
 // every start without ever rewriting it. Removing the empty files lets the
 // next start write them whole.
-const { lstatSync, readdirSync, unlinkSync } = require('node:fs');
+//
+// The folder's path is one anyone can foresee (the temp folder and the uid),
+// so another user may have put a link or a folder of theirs there: only a
+// real folder of this user's that nobody else may write is touched, and it
+// is reached through one descriptor, so that what is deleted is in it.
+const {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  lstatSync,
+  openSync,
+  readdirSync,
+  unlinkSync,
+} = require('node:fs');
 const { tmpdir, userInfo } = require('node:os');
 const { join } = require('node:path');
 
@@ -16,21 +30,46 @@ function tsxCacheDirectory(temporary = tmpdir()) {
 
 /** Removes the empty files of this user's in `dir`; returns how many went. */
 function removeEmptyCacheFiles(dir = tsxCacheDirectory()) {
-  let names;
+  let fd;
   try {
-    names = readdirSync(dir);
+    fd = openSync(
+      dir,
+      // eslint-disable-next-line no-bitwise -- open flags
+      constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW,
+    );
   } catch {
+    // Missing, or a link: left to tsx.
     return 0;
   }
-  const uid = process.getuid ? process.getuid() : undefined;
+  try {
+    const uid = process.getuid ? process.getuid() : undefined;
+    const stat = fstatSync(fd);
+    // The folder itself, by its descriptor, where Linux's /proc gives one.
+    const folder = `/proc/self/fd/${fd}`;
+    if (
+      (uid !== undefined && stat.uid !== uid) ||
+      // eslint-disable-next-line no-bitwise -- group or others may write
+      (stat.mode & 0o022) !== 0 ||
+      !existsSync(folder)
+    ) {
+      return 0;
+    }
+    return removeEmpty(folder, uid);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function removeEmpty(folder, uid) {
   let removed = 0;
-  for (const name of names) {
+  for (const name of readdirSync(folder)) {
     // tsx's markers of a finished clean-up are empty on purpose.
     if (name.endsWith('-expiry')) {
       continue;
     }
-    const file = join(dir, name);
+    const file = join(folder, name);
     try {
+      // Nobody else can change the folder, so what lstat sees stays.
       const stat = lstatSync(file);
       if (
         stat.isFile() &&
@@ -41,7 +80,7 @@ function removeEmptyCacheFiles(dir = tsxCacheDirectory()) {
         removed++;
       }
     } catch {
-      // Gone meanwhile, or not ours to remove: tsx copes either way.
+      // Gone meanwhile: tsx copes either way.
     }
   }
   return removed;

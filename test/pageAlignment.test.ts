@@ -118,7 +118,7 @@ test.each([
     says: '!base/lib/x86_64/libold.so has a LOAD segment aligned to 4096 bytes',
   },
   {
-    // 16 KB pages exist only on 64-bit phones; NDK r27 links 32-bit libraries at 4 KiB.
+    // 16 KB pages exist only on 64-bit phones; the NDK (r27 and r28 alike) links 32-bit libraries at 4 KiB.
     case: 'a 32-bit library at 4 KiB is not held against the bundle',
     name: 'arm32.aab',
     entries: () => ({

@@ -13,7 +13,7 @@ describe('the toolchain versions', () => {
     const gradle = /kotlinVersion\s*=\s*"([^"]+)"/.exec(
       read('android/build.gradle'),
     )?.[1];
-    // build.txt is the distribution's own stamp, e.g. "2.2.0-release-294".
+    // build.txt is the distribution's own stamp, e.g. "2.3.21-release-298".
     const installed = read('node_modules/kotlin-compiler/build.txt')
       .trim()
       .split('-')[0];
@@ -23,13 +23,51 @@ describe('the toolchain versions', () => {
     }).toEqual({ pinned: gradle, installed: gradle });
   });
 
-  test('the Android build follows the Kotlin React Native itself builds with', () => {
+  test('the Android build follows the versions React Native itself builds with', () => {
     // React Native's version catalog is what its Gradle plugin and AAR were built with.
     const catalog = read('node_modules/react-native/gradle/libs.versions.toml');
-    const kotlin = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog)?.[1];
-    expect(read('android/build.gradle')).toContain(
-      `kotlinVersion = "${kotlin}"`,
+    const entry = (key: string) =>
+      new RegExp(`^${key}\\s*=\\s*"([^"]+)"`, 'm').exec(catalog)?.[1];
+    const gradle = read('android/build.gradle');
+    const ext = (key: string) =>
+      new RegExp(`${key}\\s*=\\s*"?([^"\\s]+)"?`).exec(gradle)?.[1];
+    const pairs = [
+      ['kotlin', 'kotlinVersion'],
+      ['ndkVersion', 'ndkVersion'],
+      ['compileSdk', 'compileSdkVersion'],
+      ['targetSdk', 'targetSdkVersion'],
+      ['minSdk', 'minSdkVersion'],
+      ['buildTools', 'buildToolsVersion'],
+    ];
+    expect(pairs.map(([, name]) => [name, ext(name)])).toEqual(
+      pairs.map(([key, name]) => [name, entry(key)]),
     );
+    // The workflow's SDK has that NDK and platform installed.
+    expect(read('.github/workflows/android.yml')).toContain(
+      `"platforms;android-${entry('compileSdk')}" "build-tools;${entry(
+        'buildTools',
+      )}" "ndk;${entry('ndkVersion')}"`,
+    );
+  });
+
+  test("React Native's own packages are at its version, and its CLI plugin is installed", () => {
+    const version = pkg.dependencies['react-native'];
+    const all = { ...pkg.dependencies, ...pkg.devDependencies };
+    // eslint-config and typescript-config are released less often than React Native.
+    const releasedApart = [
+      '@react-native/eslint-config',
+      '@react-native/typescript-config',
+    ];
+    const behind = Object.entries(all).filter(
+      ([name, pinned]) =>
+        name.startsWith('@react-native/') &&
+        !releasedApart.includes(name) &&
+        pinned !== version,
+    );
+    expect(behind).toEqual([]);
+    // The community CLI takes `bundle` and `start` from this plugin, which the
+    // project itself has to list; React Native no longer registers them.
+    expect(all['@react-native/community-cli-plugin']).toBe(version);
   });
 
   test('the tests run on a Node that package.json asks for, and so does the Node that setup brings', () => {

@@ -1,5 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import {
+  chmodSync,
+  chownSync,
+  lchownSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -39,6 +42,62 @@ test('only empty regular files go', () => {
     'whole',
   ]);
   expect(removeEmptyCacheFiles(join(tmp, 'missing'))).toBe(0);
+});
+
+// The cache's path is one anyone can foresee: another user may have put a
+// link to one of the user's folders there, or a folder of their own, or one
+// that others can write. Nothing in such a folder is deleted.
+describe('a cache folder that is not a private one of the user is left alone', () => {
+  const nobody = () => ({
+    uid: Number(spawnSync('id', ['-u', 'nobody'], { encoding: 'utf8' }).stdout),
+    gid: Number(spawnSync('id', ['-g', 'nobody'], { encoding: 'utf8' }).stdout),
+  });
+  const asRoot = process.getuid?.() === 0;
+  type Plant = (cache: string, victim: string) => void;
+  const planted: [string, Plant][] = [
+    [
+      "a link to one of the user's folders",
+      (cache: string, victim: string) => {
+        symlinkSync(victim, cache);
+        if (asRoot) {
+          lchownSync(cache, nobody().uid, nobody().gid);
+        }
+      },
+    ],
+    [
+      'a folder others may write',
+      (cache: string) => {
+        mkdirSync(cache);
+        chmodSync(cache, 0o777);
+      },
+    ],
+    ...(asRoot
+      ? [
+          [
+            "another user's folder",
+            (cache: string) => {
+              mkdirSync(cache, { mode: 0o700 });
+              chownSync(cache, nobody().uid, nobody().gid);
+            },
+          ] as [string, Plant],
+        ]
+      : []),
+  ];
+  test.each(planted)('%s', (_, plant) => {
+    const victim = join(tmp, 'project');
+    mkdirSync(victim);
+    writeFileSync(join(victim, '__init__.py'), '');
+    const cache = tsxCacheDirectory(tmp);
+    plant(cache, victim);
+    writeFileSync(join(cache, 'empty'), '');
+
+    expect(removeEmptyCacheFiles(cache)).toBe(0);
+    expect(readdirSync(cache)).toContain('empty');
+    expect(readdirSync(victim)).toContain('__init__.py');
+  });
+  if (!asRoot) {
+    test.todo("another user's folder (needs root to make one)");
+  }
 });
 
 test("an empty file in tsx's own cache stays empty until it is removed", () => {

@@ -7,6 +7,7 @@ import type {
 import {
   createPrivateFile,
   ensurePrivateDir,
+  NotPrivateFileError,
   readPrivateFile,
   writePrivateFile,
 } from './privateFiles';
@@ -91,6 +92,9 @@ export class FilePreferences implements Preferences, PreferencesStore {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
         return {};
       }
+      if (error instanceof NotPrivateFileError) {
+        return this.unreadable(this.file, error.why, error);
+      }
       throw error;
     }
     let all: unknown;
@@ -125,7 +129,15 @@ export class FilePreferences implements Preferences, PreferencesStore {
         throw error;
       }
     }
-    const key = readPrivateFile(this.keyFile);
+    let key: Buffer;
+    try {
+      key = readPrivateFile(this.keyFile);
+    } catch (error) {
+      if (error instanceof NotPrivateFileError) {
+        return this.unreadable(this.keyFile, error.why, error);
+      }
+      throw error;
+    }
     if (key.length !== 32) {
       this.unreadable(
         this.keyFile,

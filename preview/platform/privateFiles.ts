@@ -131,9 +131,23 @@ export function createPrivateFile(
   }
 }
 
+/** A file the preview keeps that is not a plain one of the user's; the message names it and says what to do. */
+export class NotPrivateFileError extends Error {
+  constructor(
+    path: string,
+    /** What is wrong with it, after its name. */
+    readonly why: string,
+    readonly code: string,
+  ) {
+    super(`${path} ${why}: remove it, and the preview writes it anew`);
+  }
+}
+
 /**
- * Reads a private file; a link in its place is refused (ELOOP), not
- * followed. A mode wider than the user's alone is narrowed first.
+ * Reads a private file. A link in its place is refused (ELOOP), not
+ * followed; the open does not wait (a FIFO planted there would block it
+ * for good), and only a regular file of the user's is read. A mode wider
+ * than the user's alone is narrowed first.
  */
 export function readPrivateFile(path: string): Buffer;
 export function readPrivateFile(path: string, encoding: 'utf8'): string;
@@ -141,14 +155,27 @@ export function readPrivateFile(
   path: string,
   encoding?: 'utf8',
 ): Buffer | string {
-  // eslint-disable-next-line no-bitwise -- open flags
-  const fd = openSync(path, constants.O_RDONLY | noFollow);
+  const fd = openSync(
+    path,
+    // eslint-disable-next-line no-bitwise -- open flags
+    constants.O_RDONLY | noFollow | constants.O_NONBLOCK,
+  );
   try {
     const stats = fstatSync(fd);
     if (!stats.isFile()) {
-      throw Object.assign(new Error(`${path} is not a file`), {
-        code: 'EISDIR',
-      });
+      throw new NotPrivateFileError(
+        path,
+        'is not a regular file (a FIFO, device, socket or folder was put there)',
+        'EFTYPE',
+      );
+    }
+    const uid = process.getuid?.();
+    if (uid !== undefined && stats.uid !== uid) {
+      throw new NotPrivateFileError(
+        path,
+        `belongs to another user (uid ${stats.uid}; a hard link put there?)`,
+        'EPERM',
+      );
     }
     // eslint-disable-next-line no-bitwise -- the group and other bits
     if ((stats.mode & 0o077) !== 0) {

@@ -6,7 +6,7 @@ import { androidAcceptTypes } from '../../preview/platform/acceptTypes';
 import { TerminalAnswers } from '../../preview/platform/answers';
 import { acceptsFile } from '../../preview/platform/fileTypes';
 import { matchesOriginRule } from '../../preview/platform/origins';
-import { DesktopPermissions } from '../../preview/platform/pickers';
+import { DesktopPermissions } from '../../preview/platform/permissions';
 import { FilePreferences } from '../../preview/platform/preferences';
 import { Terminal } from '../../preview/platform/terminal';
 import { waitFor } from './previewHarness';

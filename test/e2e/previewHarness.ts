@@ -121,17 +121,17 @@ export class PreviewProcess {
     const argv = [...entry, '--headless', '--data-dir', dataDir, ...args];
     let command = argv[0]!;
     let commandArgs = argv.slice(1);
-    const env = { ...process.env };
+    // A home of its own: Chromium keeps its caches and settings there, and
+    // PulseAudio its own once a page has used the microphone.
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
+    delete env.XDG_CONFIG_HOME;
+    delete env.XDG_CACHE_HOME;
+    delete env.XDG_DATA_HOME;
     if (unprivileged && process.getuid?.() === 0) {
       const nobody = asNobody(argv);
       for (const dir of [scratch, dataDir, home]) {
         chownSync(dir, nobody.uid, nobody.gid);
       }
-      // Chromium keeps its caches and settings under the user's home.
-      env.HOME = home;
-      delete env.XDG_CONFIG_HOME;
-      delete env.XDG_CACHE_HOME;
-      delete env.XDG_DATA_HOME;
       command = nobody.command;
       commandArgs = nobody.args;
     }

@@ -36,6 +36,18 @@ function startSite() {
     res.end(
       req.url === '/'
         ? page('First', '/second')
+        : req.url === '/back'
+        ? page('First', '#').replace(
+            '<a ',
+            '<a onclick="history.back(); return false" ',
+          )
+        : req.url === '/blank-window'
+        ? page('First', '#').replace(
+            '<a ',
+            `<a onclick="window.open(''); return false" `,
+          )
+        : req.url === '/new-window'
+        ? page('First', '/second').replace('<a ', '<a target="_blank" ')
         : req.url === '/second'
         ? page('Second', '/held')
         : req.url === '/held'
@@ -102,13 +114,18 @@ describeOnDisplay(
     });
 
     /** A windowed preview of the test's site, up on its first page; gives it and its window. */
-    async function open(unprivileged = true, temp?: string) {
+    async function open(unprivileged = true, temp?: string, path = '') {
       const cli = new PreviewCli({
         env: display.env({ ...process.env, TMPDIR: temp }),
         unprivileged,
       });
       running.push(cli);
-      cli.start(['--home-url', home, '--data-dir', join(cli.dir, 'data')]);
+      cli.start([
+        '--home-url',
+        home + path,
+        '--data-dir',
+        join(cli.dir, 'data'),
+      ]);
       await cli.shows(/send you notifications\? \[y\/n\]/);
       cli.type('n\n');
       await cli.shows(/page loaded/);
@@ -180,6 +197,10 @@ describeOnDisplay(
           display.click(x + width - 8, y - 10);
         },
       ],
+      [
+        'xdotool windowclose (destroyed from outside, not asked to close)',
+        w => display.run('xdotool', ['windowclose', w]),
+      ],
     ];
 
     test.each(closes)(
@@ -204,6 +225,28 @@ describeOnDisplay(
         }
       },
     );
+
+    // As in Android's web view, which the app leaves without multiple
+    // windows: the first page is the first in the history, a link meant for
+    // a new window loads in the view, and a blank new window opens nothing.
+    test.each([
+      ["the page's own history.back() on its first page", 'back', 'First'],
+      ['a blank new window', 'blank-window', 'First'],
+      ['a link meant for a new window', 'new-window', 'Second'],
+    ])('%s stays in the one window', async (_, path, title) => {
+      const { cli, window } = await open(true, undefined, path);
+      const { x, y, width, height } = display.geometry(window);
+      display.click(x + width / 2, y + height / 3);
+      await display.window(`^${title}$`);
+      // Time for a window or a page that should not come.
+      await new Promise(resolve => setTimeout(resolve, 2000));
+      expect(
+        display.windows('Chromium|about:blank|Untitled|vosk rest'),
+      ).toEqual([]);
+      expect(display.windows(`^${title}$`)).toEqual([window]);
+      await cli.stop();
+      expect(cli.output).not.toMatch(/Error|at .*\(/);
+    });
 
     const backs: [string, (window: string) => void][] = [
       [

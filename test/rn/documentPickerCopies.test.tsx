@@ -20,6 +20,7 @@ jest.mock(
 const native: FakeNativeDocumentPicker = jest.requireMock(
   '../../node_modules/@react-native-documents/picker/lib/module/spec/NativeDocumentPicker',
 ).NativeDocumentPicker;
+afterAll(() => native.dispose());
 
 async function choose(mode: FileChooserMode) {
   const log = new FakeDebugLog();

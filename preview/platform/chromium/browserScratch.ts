@@ -1,40 +1,92 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, isAbsolute, join } from 'node:path';
 
 export interface BrowserScratch {
+  /** The folder that holds it all. */
+  readonly dir: string;
   /** The browser's profile (the site's data among it). */
   readonly profile: string;
   /** playwright-core's artifacts of the launch. */
   readonly artifacts: string;
+  /**
+   * The browser's TMPDIR, for Chromium's own temporary files (its singleton
+   * folder among them); undefined where the path would be too long for the
+   * socket in it, and Chromium keeps the TMPDIR it has.
+   */
+  readonly temp: string | undefined;
   /** Removes it all; once the browser is gone, or as the process exits. */
   remove(): void;
 }
+
+const prefix = 'vosk-browser-';
+
+/** The scratch folders of this process's browsers that are still there. */
+const live = new Set<string>();
 
 /**
  * One folder in /tmp, private to one browser, for what it and playwright-core
  * would otherwise leave there when the browser goes first (a closed window,
  * a crash): playwright-core clears its own folders only after the process
- * has gone on, and the preview ends at once.
+ * has gone on, and the preview ends at once. Chromium is given a TMPDIR in
+ * it too, kept short, as its sockets' paths must be.
  */
 export function browserScratch(): BrowserScratch {
-  const dir = mkdtempSync(join(tmpdir(), 'vosk-preview-browser-'));
-  // Chromium keeps its own temporary files (sockets among them, whose paths
-  // must stay short) in the TMPDIR it was given, not here.
-  const [profile, artifacts] = ['profile', 'artifacts'].map(name => {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  live.add(dir);
+  const [profile, artifacts, temp] = ['profile', 'artifacts', 't'].map(name => {
     const path = join(dir, name);
     mkdirSync(path, { mode: 0o700 });
     return path;
-  }) as [string, string];
+  }) as [string, string, string];
   const remove = () => {
     try {
       // Helpers of a browser that went may still be writing: tried again.
       rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+      live.delete(dir);
       process.removeListener('exit', remove);
     } catch {
       // Left for the process's exit.
     }
   };
   process.on('exit', remove);
-  return { profile, artifacts, remove };
+  // A socket's path has room for 107 bytes; Chromium's is
+  // <TMPDIR>/org.chromium.Chromium.XXXXXX/SingletonSocket.
+  const fits = Buffer.byteLength(temp) + 45 <= 107;
+  return { dir, profile, artifacts, temp: fits ? temp : undefined, remove };
+}
+
+/** The browser folders this process has now, for whoever finds them left behind. */
+export function browserFolders(): string[] {
+  return [...live];
+}
+
+/**
+ * Removes the browser folders a preview that has gone left (it was killed,
+ * say): only folders named as the preview names them, no links, and only
+ * the user's own.
+ */
+export function removeLeftBrowserFolders(folders: unknown): void {
+  if (!Array.isArray(folders)) {
+    return;
+  }
+  const uid = process.getuid?.();
+  for (const folder of folders) {
+    if (
+      typeof folder !== 'string' ||
+      !isAbsolute(folder) ||
+      !/^vosk-browser-[A-Za-z0-9]{6}$/.test(basename(folder)) ||
+      live.has(folder)
+    ) {
+      continue;
+    }
+    try {
+      const stats = lstatSync(folder);
+      if (stats.isDirectory() && (uid === undefined || stats.uid === uid)) {
+        rmSync(folder, { recursive: true, force: true, maxRetries: 5 });
+      }
+    } catch {
+      // Gone already.
+    }
+  }
 }

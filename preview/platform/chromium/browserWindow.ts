@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { watchAppWindow } from './appWindowWatch';
 import { browserScratch } from './browserScratch';
 import type { BrowserScratch } from './browserScratch';
 import type {
@@ -105,6 +106,11 @@ export async function openBrowserWindow(
   }
   if (appWindow && !headless) {
     await fitWindow(page, cdp);
+    // Its window destroyed from outside ends the view as a closed one does.
+    void watchAppWindow(files.profile, () => onEnded('windowClosed')).then(
+      stop =>
+        browser.isConnected() ? browser.on('disconnected', stop) : stop(),
+    );
   }
   return { browser, context, page, cdp, files };
 }
@@ -195,6 +201,31 @@ function takeEarlyLaunch(
   return undefined;
 }
 
+/**
+ * Runs `launch` with this process's temp folder set to `dir`: playwright-core
+ * makes the profile of a browser it launches (not given one) there, where a
+ * killed preview would otherwise leave it in /tmp. Nothing else in the
+ * preview asks for the temp folder meanwhile.
+ */
+async function inTempFolder<T>(
+  dir: string,
+  launch: () => Promise<T>,
+): Promise<T> {
+  const before = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  try {
+    return await launch();
+  } finally {
+    if (process.env.TMPDIR === dir) {
+      if (before === undefined) {
+        delete process.env.TMPDIR;
+      } else {
+        process.env.TMPDIR = before;
+      }
+    }
+  }
+}
+
 /** Chromium and the view's context, before the preview wires anything to them. */
 async function launchChromium(
   options: BrowserWindowOptions,
@@ -213,6 +244,7 @@ async function launchChromium(
     executablePath,
     headless,
     artifactsDir: scratch.artifacts,
+    env: scratch.temp ? { ...process.env, TMPDIR: scratch.temp } : process.env,
     chromiumSandbox: !asRoot,
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -253,9 +285,9 @@ async function launchChromium(
     browser = context.browser()!;
     page = context.pages()[0] ?? (await context.newPage());
   } else {
-    browser = await chromium
-      .launch({ ...launchOptions, args: flags })
-      .catch(notStarted);
+    browser = await inTempFolder(scratch.dir, () =>
+      chromium.launch({ ...launchOptions, args: flags }),
+    ).catch(notStarted);
     context = await browser.newContext({
       viewport: phoneScreen,
       isMobile: true,

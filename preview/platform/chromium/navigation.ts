@@ -20,6 +20,9 @@ export class ViewNavigation {
    */
   private startEntries: ReadonlySet<number> | undefined;
   private mainUrl = 'about:blank';
+  /** The app's first load: asked for, then loaded (the blank start page dropped). */
+  private firstLoad: 'asked' | 'loaded' | undefined;
+  private cdp: CDPSession | undefined;
 
   constructor(
     private readonly hooks: {
@@ -48,8 +51,21 @@ export class ViewNavigation {
 
   /** Follows the page; before the CDP session's Page domain is enabled. */
   watch(page: Page, cdp: CDPSession): void {
+    this.cdp = cdp;
+    // A system web view that does not support multiple windows (Android's
+    // default, and the app's) opens no second window: a link meant for one
+    // loads in the view itself, a blank one (window.open('')) loads nothing.
     page.on('popup', popup => {
-      void this.onPopup(popup, cdp);
+      popup.close().catch(() => undefined);
+    });
+    cdp.on('Page.windowOpen', ({ url }) => {
+      if (url !== '' && url !== 'about:blank') {
+        cdp.send('Page.navigate', { url }).catch(error => {
+          this.hooks.note(
+            `a link meant for a new window did not load: ${error}`,
+          );
+        });
+      }
     });
     cdp.on('Page.frameNavigated', event => {
       if (!event.frame.parentId) {
@@ -80,6 +96,7 @@ export class ViewNavigation {
       this.startEntries = new Set(start.entries.map(e => e.id));
     }
     this.appNavigation = true;
+    this.firstLoad ??= 'asked';
     // Like a system web view, loading only starts here; it goes on by itself.
     cdp.send('Page.navigate', { url: params.uri }).then(
       result => {
@@ -146,27 +163,6 @@ export class ViewNavigation {
   }
 
   /**
-   * A system web view that does not support multiple windows opens a link
-   * meant for a new window in its own view; so does the preview.
-   */
-  private async onPopup(popup: Page, cdp: CDPSession): Promise<void> {
-    try {
-      if (popup.url() === 'about:blank') {
-        await popup.waitForURL(url => url.href !== 'about:blank', {
-          waitUntil: 'commit',
-          timeout: 10_000,
-        });
-      }
-      const url = popup.url();
-      await popup.close();
-      await cdp.send('Page.navigate', { url });
-    } catch (error) {
-      this.hooks.note(`a window the page opened was dropped: ${error}`);
-      await popup.close().catch(() => undefined);
-    }
-  }
-
-  /**
    * Reported by the new document's renderer, which can be ahead of the
    * browser: until the browser has taken the commit in, its side of the page
    * refuses commands ("Not attached to an active page"), so none is sent here.
@@ -181,6 +177,13 @@ export class ViewNavigation {
   }
 
   private onMainFrameLoaded(): void {
+    if (this.firstLoad === 'asked') {
+      // The blank page the window opened on goes from the history, once the
+      // first page is in: the page's own history.back() cannot walk out of
+      // the site to it.
+      this.firstLoad = 'loaded';
+      this.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
+    }
     const delegate = this.delegate;
     if (delegate && this.mainUrl !== 'about:blank') {
       const url = this.mainUrl;

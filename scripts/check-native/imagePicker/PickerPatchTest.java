@@ -21,15 +21,32 @@ public class PickerPatchTest {
   }
 
   static void test(String name, Body body) {
+    File cache = null;
     try {
-      File cache = Files.createTempDirectory("picker-cache").toFile();
+      cache = Files.createTempDirectory("picker-cache").toFile();
       ContentResolver provider = new ContentResolver();
       body.run(provider, new Context(provider, cache), cache);
       System.out.println("PASS " + name);
     } catch (Throwable e) {
       failures++;
       System.out.println("FAIL " + name + ": " + e);
+    } finally {
+      removeTree(cache);
     }
+  }
+
+  /** The test's cache, with the copies in it, gone after the test. */
+  static void removeTree(File file) {
+    if (file == null) {
+      return;
+    }
+    File[] children = file.isDirectory() && !Files.isSymbolicLink(file.toPath()) ? file.listFiles() : null;
+    if (children != null) {
+      for (File child : children) {
+        removeTree(child);
+      }
+    }
+    file.delete();
   }
 
   static void expect(Object actual, Object expected) {

@@ -98,7 +98,7 @@ function AppRoot(): React.JSX.Element | null {
   }
   return (
     <SafeAreaProvider>
-      {/* The bar's colour is the theme's (React Native 0.88 has no prop for
+      {/* The bar's colour is the theme's (React Native 0.89 has no prop for
           it); only the icons are set here. */}
       <StatusBar barStyle="dark-content" />
       <SafeAreaView

@@ -1,5 +1,5 @@
 /**
- * The TextDecoder of Hermes V1 260318099 (React Native 0.88), as far as the
+ * The TextDecoder of Hermes V1 260318099 (React Native 0.88 on), as far as the
  * app can tell it apart from a browser's: the labels it knows. Hermes resolves
  * labels the WHATWG way, so Node's decoder resolves and decodes them here;
  * an encoding outside Hermes' set is refused with a RangeError, as Hermes'

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
@@ -17,6 +17,11 @@ export class FakeNativeDocumentPicker {
   readonly cacheDir = mkdtempSync(join(tmpdir(), 'vosk-documents-'));
   private readonly sources = new Map<string, Uint8Array>();
   private next: { uri: string; name: string; type: string }[] | null = null;
+
+  /** Removes the cache directory and the copies in it. */
+  dispose() {
+    rmSync(this.cacheDir, { recursive: true, force: true });
+  }
 
   /** What the user picks at the next pick; null cancels it. */
   choose(

@@ -7,7 +7,6 @@ import android.view.WindowInsets
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.bridge.UiThreadUtil
-import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
 import com.facebook.react.defaults.DefaultReactActivityDelegate
 import com.facebook.react.modules.core.PermissionListener
 import com.voskrest.permissions.PermissionAnswers
@@ -88,12 +87,9 @@ class MainActivity : ReactActivity() {
     permissionAnswers.answered(PermissionAnswers.Answer(requestCode, permissions, grantResults))
   }
 
-  /**
-   * Returns the instance of the [ReactActivityDelegate]. We use [DefaultReactActivityDelegate]
-   * which allows you to enable New Architecture with a single boolean flags [fabricEnabled]
-   */
+  // The New Architecture is the only one React Native has left, so the delegate takes no flags.
   override fun createReactActivityDelegate(): ReactActivityDelegate =
-      DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+      DefaultReactActivityDelegate(this, mainComponentName)
 
   companion object {
     // UiThreadUtil always posts, so work from the UI thread itself cannot overtake an answer

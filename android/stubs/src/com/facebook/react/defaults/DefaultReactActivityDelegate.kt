@@ -6,5 +6,4 @@ import com.facebook.react.ReactActivityDelegate
 public open class DefaultReactActivityDelegate(
     activity: ReactActivity,
     mainComponentName: String,
-    private val fabricEnabled: Boolean = TODO("Stub!"),
 ) : ReactActivityDelegate(activity, mainComponentName)

@@ -1,7 +1,0 @@
-package com.facebook.react.defaults
-
-public object DefaultNewArchitectureEntryPoint {
-  @JvmStatic
-  public val fabricEnabled: Boolean
-    get() = TODO("Stub!")
-}

@@ -1,0 +1,127 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoShop } from '../../preview/demo/server';
+import type { DemoShop } from '../../preview/demo/server';
+import {
+  launchFlags,
+  phoneScreen,
+} from '../../preview/platform/chromiumWebView';
+import { findChromium } from '../../preview/platform/findExecutable';
+import { markedProcesses } from './markedProcesses';
+import { waitFor } from './previewHarness';
+
+jest.setTimeout(120_000);
+
+const root = join(__dirname, '..', '..');
+
+// Each run gets a temp folder of its own (TMPDIR, which also marks every
+// process it starts): other runs on this machine share /tmp. What is left
+// in it, but tsx's compile cache, is what the run left.
+let scratch: string;
+let temp: string;
+let dataDir: string;
+beforeEach(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'vosk-temp-left-'));
+  temp = join(scratch, 'tmp');
+  dataDir = join(scratch, 'data');
+  mkdirSync(temp, { mode: 0o700 });
+  mkdirSync(dataDir, { mode: 0o700 });
+});
+afterEach(() => rmSync(scratch, { recursive: true, force: true }));
+
+const left = () =>
+  readdirSync(temp).filter(name => !name.startsWith('tsx-cache-'));
+
+/** `node <args>` in the run's temp folder; resolves with its exit once the processes it started have gone too. */
+function run(
+  args: readonly string[],
+  onLine: (
+    line: string,
+    stop: (signal: NodeJS.Signals) => void,
+    drop: () => void,
+  ) => void,
+) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, TMPDIR: temp },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const drop = () => {
+    // The reader goes away, as `| head -1` does.
+    child.stdout.destroy();
+    child.stderr.destroy();
+  };
+  const read = (chunk: string) => {
+    output += chunk;
+    const lines = output.split('\n');
+    output = lines.pop()!;
+    lines.forEach(line => onLine(line, signal => child.kill(signal), drop));
+  };
+  child.stdout.setEncoding('utf8').on('data', read);
+  child.stderr.setEncoding('utf8').on('data', read);
+  return new Promise<void>(resolve => child.on('exit', () => resolve())).then(
+    () =>
+      waitFor(
+        'the run’s processes to end',
+        () => markedProcesses(`TMPDIR=${temp}`).length === 0 || undefined,
+        20_000,
+      ),
+  );
+}
+
+const preview = ['preview/start.js', '--headless', '--data-dir'];
+
+describe('nothing is left in the temp folder', () => {
+  let demo: DemoShop;
+  beforeAll(async () => {
+    demo = await startDemoShop();
+  });
+  afterAll(() => demo.close());
+
+  test('when the preview, with stdin closed, loses the reader of its output at its first line', async () => {
+    await run([...preview, dataDir], (_, __, drop) => drop());
+    expect(left()).toEqual([]);
+  });
+
+  test('when the preview is ended by a signal once its page is there', async () => {
+    await run(
+      [...preview, dataDir],
+      (line, stop) => line === '[preview] page loaded' && stop('SIGINT'),
+    );
+    expect(left()).toEqual([]);
+  });
+
+  test('when a preview killed outright is followed by the next on its data', async () => {
+    await run(
+      [...preview, dataDir],
+      (line, stop) => line === '[preview] page loaded' && stop('SIGKILL'),
+    );
+    expect(left().length).toBeGreaterThan(0);
+    await run(
+      [...preview, dataDir],
+      (line, stop) => line === '[preview] page loaded' && stop('SIGTERM'),
+    );
+    expect(left()).toEqual([]);
+  });
+
+  test("after the start-up bench's Chromium alone, stopped once its page is there", async () => {
+    await run(
+      [
+        'bench/support/chromiumAlone.js',
+        findChromium(undefined),
+        demo.homeUrl,
+        JSON.stringify({ headless: true, args: launchFlags }),
+        JSON.stringify({
+          viewport: phoneScreen,
+          isMobile: true,
+          hasTouch: true,
+        }),
+      ],
+      (line, stop) => line === 'loaded' && stop('SIGTERM'),
+    );
+    expect(left()).toEqual([]);
+  });
+});
