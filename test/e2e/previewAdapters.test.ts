@@ -9,7 +9,7 @@ import { matchesOriginRule } from '../../preview/platform/origins';
 import { DesktopPermissions } from '../../preview/platform/permissions';
 import { FilePreferences } from '../../preview/platform/preferences';
 import { Terminal } from '../../preview/platform/terminal';
-import { waitFor } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 import type { PermissionStatus } from '../../src/platform/permissions';
 
 describe('accept types, split as the Android system web view reports them', () => {

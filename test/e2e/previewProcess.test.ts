@@ -12,7 +12,7 @@ import {
   offscreenChromium,
   script,
 } from './previewCli';
-import { waitFor } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(60_000);
 
