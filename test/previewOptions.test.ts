@@ -1,4 +1,4 @@
-import { OptionError, parseOptions } from '../../preview/options';
+import { OptionError, parseOptions } from '../preview/options';
 
 describe('the preview’s command line', () => {
   test('defaults: the demo shop, answers as a user who allows everything', () => {
