@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { PreviewCli } from '../test/e2e/previewCli';
-import { waitFor } from '../test/e2e/previewHarness';
+import { waitFor } from '../test/support/waitFor';
 import { VirtualDisplay } from '../test/e2e/virtualDisplay';
 import type { Pixels } from '../test/e2e/virtualDisplay';
 

@@ -1,8 +1,8 @@
 import { MyApp } from './app/myApp';
-import { printed } from './core/printed';
+import { logText } from './core/logText';
 import { appSettings, defaultChannel, launcherIcon } from './core/settings';
 import type { AppSettings } from './core/settings';
-import { unobserved } from './core/unobserved';
+import { startUnawaited } from './core/startUnawaited';
 import type { DebugLog } from './platform/debugLog';
 import type { Platform } from './platform/platform';
 import type { PushMessage, PushMessaging } from './platform/pushMessaging';
@@ -19,7 +19,7 @@ export async function main(
   await platform.push.initializeApp();
   // Registered at once and not waited for, so that a headless start for a
   // background message finds the handler in the bundle's first turn.
-  unobserved(platform.ui, () =>
+  startUnawaited(platform.ui, () =>
     platform.push.setBackgroundMessageHandler(message =>
       _firebaseMessagingBackgroundHandler(message, platform),
     ),
@@ -47,7 +47,7 @@ export async function _firebaseMessagingBackgroundHandler(
 ): Promise<void> {
   await env.push.initializeApp();
   env.log.write(
-    `[FCM] Background message received: ${printed(
+    `[FCM] Background message received: ${logText(
       message.notification?.title,
     )}`,
   );

@@ -148,7 +148,7 @@ describe('the outcome', () => {
     ]);
   });
 
-  // How failure bodies are read by their charset: test/rn/registrationHttp.test.tsx,
+  // How failure bodies are read by their charset: test/rn/deviceRegistrationHttp.test.tsx,
   // over both HTTP stacks.
 });
 

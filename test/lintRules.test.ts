@@ -10,8 +10,10 @@ const eslint = new ESLint({
 });
 
 async function problems(code: string, filePath: string) {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.map(m => `${m.line}: ${m.ruleId}`);
+  const results = await eslint.lintText(code, { filePath });
+  return results.flatMap(result =>
+    result.messages.map(m => `${m.line}: ${m.ruleId}`),
+  );
 }
 
 const logged = `declare const log: { write(line: string): void };

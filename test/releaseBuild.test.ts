@@ -166,7 +166,7 @@ test('a release without the key stops with one line that says what to set, only 
 
   // The hook stops only builds that would sign a release: no debug task, no unit test.
   const signing = /def releaseSigningTasks = \[(.*)\]/.exec(release)?.[1] ?? '';
-  const tasks = [...signing.matchAll(/"(\w+)"/g)].map(m => m[1]);
+  const tasks = [...signing.matchAll(/"(\w+)"/g)].map(([, task = '']) => task);
   expect(tasks).toEqual(
     expect.arrayContaining(['packageRelease', 'signReleaseBundle']),
   );
@@ -282,16 +282,17 @@ test('the workflow builds, checks and runs what a store release needs', () => {
     ...workflow.matchAll(/uses: ([\w-]+\/[\w-]+)@(\S+)(?: # (\S+))?$/gm),
   ];
   expect(uses.length).toBeGreaterThan(0);
-  for (const [, action, ref, version] of uses) {
+  for (const [, action = '', ref, version = ''] of uses) {
     // Pinned to a commit, with the release it is.
     expect({ action, ref, version }).toEqual({
       action,
       ref: expect.stringMatching(/^[0-9a-f]{40}$/),
       version: expect.stringMatching(/^v\d+\.\d+\.\d+$/),
     });
-    if (action in node24Majors) {
+    const firstOnNode24 = node24Majors[action];
+    if (firstOnNode24 !== undefined) {
       const major = Number(version.slice(1).split('.')[0]);
-      expect({ action, node24: major >= node24Majors[action] }).toEqual({
+      expect({ action, node24: major >= firstOnNode24 }).toEqual({
         action,
         node24: true,
       });
@@ -309,7 +310,7 @@ test('the workflow builds, checks and runs what a store release needs', () => {
     /uses: android-actions\/setup-android@.*\n((?:\s+(?:with:|\w[\w-]*: .*)\n)*)/.exec(
       workflow,
     )?.[1] ?? '';
-  expect(/^\s+packages: (.*)$/m.exec(setupAndroid)?.[1].split(/\s+/)).toEqual([
+  expect(/^\s+packages: (.*)$/m.exec(setupAndroid)?.[1]?.split(/\s+/)).toEqual([
     'platform-tools',
   ]);
   for (const [, version] of workflow.matchAll(/node-version: '?([^'\n]+)'?/g)) {
@@ -332,7 +333,7 @@ test('the workflow builds, checks and runs what a store release needs', () => {
     /ZIPALIGN="\$ANDROID_HOME\/build-tools\/37\.0\.0\/zipalign"/,
   );
 
-  expect(/api-level: \[([^\]]*)\]/.exec(workflow)?.[1].split(/,\s*/)).toEqual([
+  expect(/api-level: \[([^\]]*)\]/.exec(workflow)?.[1]?.split(/,\s*/)).toEqual([
     '35',
     '36',
   ]);

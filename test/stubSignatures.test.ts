@@ -100,6 +100,16 @@ public class Box {
   public static final boolean ON = false;
 }`;
 
+const goodCompat = `package demo.x;
+import org.jspecify.annotations.NonNull;
+import org.jspecify.annotations.Nullable;
+public class Compat {
+  private Compat() {}
+  public static boolean isOn(@NonNull String s) { return false; }
+  public @Nullable String find(java.util.@NonNull Set<String> s, Compat.@NonNull Listener l) { return null; }
+  public interface Listener { void onEvent(android.net.@NonNull Uri u, boolean b); }
+}`;
+
 const good: Record<string, string> = {
   ...annotations,
   'demo/web/Box.java': goodBox,
@@ -110,15 +120,7 @@ const good: Record<string, string> = {
   // The stub declares on the subclass a member the reference lists on its supertype.
   'demo/web/Child.java':
     'package demo.web; public class Child extends Base { public Child() {} public int getId() { return 1; } }',
-  'demo/x/Compat.java': `package demo.x;
-import org.jspecify.annotations.NonNull;
-import org.jspecify.annotations.Nullable;
-public class Compat {
-  private Compat() {}
-  public static boolean isOn(@NonNull String s) { return false; }
-  public @Nullable String find(java.util.@NonNull Set<String> s, Compat.@NonNull Listener l) { return null; }
-  public interface Listener { void onEvent(android.net.@NonNull Uri u, boolean b); }
-}`,
+  'demo/x/Compat.java': goodCompat,
 };
 
 const references = (): ApiClass[] => [
@@ -154,7 +156,11 @@ function variant(files: Record<string, string>): number {
 
 async function compile(index: number): Promise<void> {
   const dir = join(work, String(index));
-  const java = Object.entries(variants[index]).map(([path, text]) => {
+  const files = variants[index];
+  if (!files) {
+    throw new Error(`no variant ${index}`);
+  }
+  const java = Object.entries(files).map(([path, text]) => {
     mkdirSync(dirname(join(dir, 'src', path)), { recursive: true });
     writeFileSync(join(dir, 'src', path), text);
     return join(dir, 'src', path);
@@ -198,11 +204,12 @@ public abstract class Module extends Base {
   ${create}
 }`;
 
+const baseModule = rnModule(
+  'public static final Module create(String name, int n) { return null; }',
+);
 const base: Record<string, string> = {
   ...good,
-  'demo/rn/Module.java': rnModule(
-    'public static final Module create(String name, int n) { return null; }',
-  ),
+  'demo/rn/Module.java': baseModule,
 };
 const asWritten = variant(base);
 
@@ -210,6 +217,11 @@ test('the stubs as the project writes them: every class and member is found', ()
   const { misses, checked } = check(asWritten);
   expect(misses.map(formatMiss)).toEqual([]);
   expect(checked).toBeGreaterThan(15);
+});
+
+const notStatic = variant({
+  ...base,
+  'demo/web/Box.java': goodBox.replace('public static Box of', 'public Box of'),
 });
 
 // prettier-ignore
@@ -231,7 +243,7 @@ const faults: [string, number, string[], string][] = [
     ['parameter 1 nullness: stub unknown, reference nonnull'],
     'method public static demo.web.Box of(@NonNull String);'],
   ['a wrong static',
-    variant({ ...base, 'demo/web/Box.java': goodBox.replace('public static Box of', 'public Box of') }),
+    notStatic,
     ['static: stub false, reference true'],
     'method public static demo.web.Box of(@NonNull String);'],
   ['a wrong type argument',
@@ -247,11 +259,11 @@ const faults: [string, number, string[], string][] = [
     ['not in demo.web.Box (framework.txt)'],
     'method @Nullable public String getTitle();'],
   ['Kotlin-style nullness: nullable where the file says non-null',
-    variant({ ...base, 'demo/x/Compat.java': good['demo/x/Compat.java'].replace('isOn(@NonNull String s)', 'isOn(@Nullable String s)') }),
+    variant({ ...base, 'demo/x/Compat.java': goodCompat.replace('isOn(@NonNull String s)', 'isOn(@Nullable String s)') }),
     ['parameter 1 nullness: stub nullable, reference nonnull'],
     'method public static boolean isOn(String);'],
   ['Kotlin-style nullness on a type-use annotated nested type',
-    variant({ ...base, 'demo/x/Compat.java': good['demo/x/Compat.java'].replace('Compat.@NonNull Listener', 'Compat.@Nullable Listener') }),
+    variant({ ...base, 'demo/x/Compat.java': goodCompat.replace('Compat.@NonNull Listener', 'Compat.@Nullable Listener') }),
     ['parameter 2 nullness: stub nullable, reference nonnull'],
     'method public String? find(java.util.Set<java.lang.String!>, demo.x.Compat.Listener);'],
   ['a JVM-dump class: wrong parameter type',
@@ -259,7 +271,7 @@ const faults: [string, number, string[], string][] = [
     ['not in demo.rn.Module (rn.api)', 'parameter 2 type: stub long, reference int'],
     'public static final fun create (Ljava/lang/String;I)Ldemo/rn/Module;'],
   ['a JVM-dump class: static where the dump has an instance member',
-    variant({ ...base, 'demo/rn/Module.java': base['demo/rn/Module.java'].replace('public final String getName', 'public static final String getName') }),
+    variant({ ...base, 'demo/rn/Module.java': baseModule.replace('public final String getName', 'public static final String getName') }),
     ['static: stub true, reference false'],
     'public final fun getName ()Ljava/lang/String;'],
 ];
@@ -268,8 +280,8 @@ describe('a stub that differs from its reference is a miss naming the nearest me
   test.each(faults)('%s', (_case, stubs, problems, closest) => {
     const { misses } = check(stubs);
     expect(misses).toHaveLength(1);
-    expect(misses[0].problems).toEqual(problems);
-    expect(misses[0].closest?.text).toBe(closest);
+    expect(misses[0]?.problems).toEqual(problems);
+    expect(misses[0]?.closest?.text).toBe(closest);
   });
 });
 
@@ -289,7 +301,6 @@ const extra = variant({
     'public void helper() {}\n  public void take',
   ),
 });
-const notStatic = faults[4][1];
 
 describe('classes and the allow-list', () => {
   test('a class no file lists is a miss naming the nearest class', () => {
@@ -305,7 +316,7 @@ describe('classes and the allow-list', () => {
 
   test('an interface stubbed as a class is a miss', () => {
     const { misses } = check(wrongKind);
-    expect(misses[0].problems).toEqual([
+    expect(misses[0]?.problems).toEqual([
       'kind: stub class, reference interface',
     ]);
   });
@@ -334,9 +345,12 @@ describe('classes and the allow-list', () => {
 });
 
 test('the miss report names the stub, its file, what differs and the nearest member', () => {
-  const { misses } = check(notStatic);
+  const [miss] = check(notStatic).misses;
+  if (!miss) {
+    throw new Error('the wrong static gave no miss');
+  }
   expect(
-    formatMiss({ ...misses[0], file: 'android/stubs/src/demo/web/Box.java' }),
+    formatMiss({ ...miss, file: 'android/stubs/src/demo/web/Box.java' }),
   ).toBe(
     [
       'MISS demo.web.Box: method public demo.web.Box of(@NonNull java.lang.String)  [android/stubs/src/demo/web/Box.java]',

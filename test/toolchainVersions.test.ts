@@ -31,7 +31,7 @@ describe('the toolchain versions', () => {
     const gradle = read('android/build.gradle');
     const ext = (key: string) =>
       new RegExp(`${key}\\s*=\\s*"?([^"\\s]+)"?`).exec(gradle)?.[1];
-    const pairs = [
+    const pairs: [catalogKey: string, gradleName: string][] = [
       ['kotlin', 'kotlinVersion'],
       ['ndkVersion', 'ndkVersion'],
       ['compileSdk', 'compileSdkVersion'],

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/appContext';
 import { channelName } from '../core/settings';
-import { unobserved } from '../core/unobserved';
+import { startUnawaited } from '../core/startUnawaited';
 import { siteOrigins } from '../webhost/siteOrigins';
 import { handleChannelMessage } from '../webhost/pageMessageBridge';
 import { handleFileSelector } from '../webhost/uploadFileChooser';
@@ -49,7 +49,7 @@ export class _WebViewPageState implements ScreenState {
   initState(): void {
     const { platform, settings } = this.ctx;
     const issue = (call: () => Promise<unknown>) =>
-      unobserved(platform.ui, call);
+      startUnawaited(platform.ui, call);
 
     const controller = platform.webView.createController();
     issue(() => controller.setJavaScriptEnabled(true));
@@ -120,7 +120,7 @@ export class _WebViewPageState implements ScreenState {
     if (alreadyClosed) {
       return;
     }
-    unobserved(this.ctx.platform.ui, async () => {
+    startUnawaited(this.ctx.platform.ui, async () => {
       if (await this._handleBackButton()) {
         this.ctx.platform.ui.exitApp();
       }

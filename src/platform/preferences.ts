@@ -5,6 +5,7 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<boolean>;
 }
 
+/** The app's preferences store; the credential is kept there, under `jwtTokenKey`. */
 export interface Preferences {
   /** The one store of the process; obtaining it may fail. */
   getInstance(): Promise<PreferencesStore>;

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/appContext';
 import { parseHttpUrl } from '../core/httpUrl';
-import { printed } from '../core/printed';
+import { logText } from '../core/logText';
 import { jwtTokenKey } from '../core/settings';
 
 export interface HandoverDeps {
@@ -46,7 +46,7 @@ export async function registerDevice(token: string, ctx: Ctx): Promise<void> {
         log.write('[FCM] ✅ Device registered successfully!');
       } else {
         log.write(
-          `[FCM] ❌ Failed to register device: ${printed(response.statusCode)}`,
+          `[FCM] ❌ Failed to register device: ${logText(response.statusCode)}`,
         );
         log.write(
           `[FCM]    Response: ${concealed(response.bodyText(), credential)}`,
@@ -58,7 +58,7 @@ export async function registerDevice(token: string, ctx: Ctx): Promise<void> {
   } catch (error) {
     log.write(
       `[FCM] ❌ Error registering device: ${concealed(
-        printed(error),
+        logText(error),
         credential,
       )}`,
     );
@@ -89,7 +89,7 @@ export async function saveJwtToken(
     }
   } catch (error) {
     log.write(
-      `[FCM] Error saving JWT token: ${concealed(printed(error), credential)}`,
+      `[FCM] Error saving JWT token: ${concealed(logText(error), credential)}`,
     );
   }
 }

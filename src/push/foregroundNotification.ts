@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/appContext';
 import { defaultChannel, launcherIcon } from '../core/settings';
-import { unobserved } from '../core/unobserved';
+import { startUnawaited } from '../core/startUnawaited';
 import type { AndroidNotificationSettings } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/pushMessaging';
 
@@ -55,7 +55,7 @@ export function showForegroundNotification(
     return;
   }
   const id = drawNotificationId(ctx.platform.random);
-  unobserved(ctx.platform.ui, () =>
+  startUnawaited(ctx.platform.ui, () =>
     ctx.localNotifications.displayNotification(
       id,
       notification.title ?? null,

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/appContext';
-import { EnumMember, printed } from '../core/printed';
-import { unobserved } from '../core/unobserved';
+import { EnumMember, logText } from '../core/logText';
+import { startUnawaited } from '../core/startUnawaited';
 import type {
   NotificationPermissionOptions,
   PushMessage,
@@ -42,7 +42,7 @@ export async function initializeFCM(
       notificationPermissionOptions,
     );
     log.write(
-      `[FCM] Notification permission status: ${printed(
+      `[FCM] Notification permission status: ${logText(
         new EnumMember('AuthorizationStatus', authorizationStatus),
       )}`,
     );
@@ -72,13 +72,13 @@ export async function initializeFCM(
     // cancelled, so they are not kept.
     messaging.onTokenRefresh(newToken => {
       log.write('[FCM] Token refreshed, re-registering...');
-      unobserved(ui, () => deps.registerDevice(newToken));
+      startUnawaited(ui, () => deps.registerDevice(newToken));
     });
     messaging.onMessage(message => {
       log.write('[FCM] 🔔 Foreground message received!');
-      log.write(`[FCM]   Title: ${printed(message.notification?.title)}`);
-      log.write(`[FCM]   Body: ${printed(message.notification?.body)}`);
-      log.write(`[FCM]   Data: ${printed(message.data)}`);
+      log.write(`[FCM]   Title: ${logText(message.notification?.title)}`);
+      log.write(`[FCM]   Body: ${logText(message.notification?.body)}`);
+      log.write(`[FCM]   Data: ${logText(message.data)}`);
       showForegroundNotification(message, ctx);
     });
     messaging.onNotificationOpenedApp(message => {
@@ -92,12 +92,12 @@ export async function initializeFCM(
       logTitle(ctx, initialMessage);
     }
   } catch (error) {
-    log.write(`[FCM] ❌ FCM initialization error: ${printed(error)}`);
+    log.write(`[FCM] ❌ FCM initialization error: ${logText(error)}`);
   }
 }
 
 function logTitle(ctx: AppContext, message: PushMessage): void {
   ctx.platform.log.write(
-    `[FCM]   Title: ${printed(message.notification?.title)}`,
+    `[FCM]   Title: ${logText(message.notification?.title)}`,
   );
 }

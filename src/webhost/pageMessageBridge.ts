@@ -1,4 +1,4 @@
-import { printed } from '../core/printed';
+import { logText } from '../core/logText';
 import type { DebugLog } from '../platform/debugLog';
 import type { WebMessage } from '../platform/webView';
 import { isSiteOrigin } from './siteOrigins';
@@ -27,7 +27,7 @@ export function handleChannelMessage(
   try {
     credential = credentialIn(message.message);
   } catch (error) {
-    deps.log.write(`Error parsing JavaScript message: ${printed(error)}`);
+    deps.log.write(`Error parsing JavaScript message: ${logText(error)}`);
     return;
   }
   if (credential !== null) {

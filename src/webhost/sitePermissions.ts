@@ -1,5 +1,5 @@
-import { EnumMember, printed } from '../core/printed';
-import { unobserved } from '../core/unobserved';
+import { EnumMember, logText } from '../core/logText';
+import { startUnawaited } from '../core/startUnawaited';
 import type { DebugLog } from '../platform/debugLog';
 import type { Permission, PermissionService } from '../platform/permissions';
 import type { Platform } from '../platform/platform';
@@ -72,16 +72,16 @@ export function handlePermissionRequest(
     kind => new EnumMember('PermissionRequestResource', kind),
   );
   deps.log.write(
-    `[Permission] WebView platform permission requested: ${printed(
+    `[Permission] WebView platform permission requested: ${logText(
       new Set(kinds),
     )}`,
   );
   if (isSiteOrigin(request.origin, deps.siteOrigins)) {
-    unobserved(deps.ui, () =>
+    startUnawaited(deps.ui, () =>
       answerSiteMediaRequest(request, deps.permissions),
     );
   } else {
-    unobserved(deps.ui, () => request.deny());
+    startUnawaited(deps.ui, () => request.deny());
   }
 }
 
@@ -167,14 +167,14 @@ export async function requestLocationPermission(
     // The service leaving location out of its answer is a refusal.
     const status = statuses.get('location') ?? 'denied';
     log.write(
-      `[Location] Location permission result: ${printed(
+      `[Location] Location permission result: ${logText(
         new EnumMember('PermissionStatus', status),
       )}`,
     );
     return status === 'granted';
   } catch (error) {
     log.write(
-      `[Location] Error requesting location permission: ${printed(error)}`,
+      `[Location] Error requesting location permission: ${logText(error)}`,
     );
     return false;
   }

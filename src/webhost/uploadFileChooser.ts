@@ -1,4 +1,4 @@
-import { EnumMember, printed } from '../core/printed';
+import { EnumMember, logText } from '../core/logText';
 import type { DocumentPickOptions } from '../platform/documentPicker';
 import type {
   ImagePickOptions,
@@ -57,12 +57,12 @@ export async function handleFileSelector(
   try {
     log.write(rule);
     log.write('[FilePicker] WebView requested file selector');
-    log.write(`[FilePicker] Accept types: ${printed(params.acceptTypes)}`);
+    log.write(`[FilePicker] Accept types: ${logText(params.acceptTypes)}`);
     log.write(
-      `[FilePicker] Is capture enabled: ${printed(params.isCaptureEnabled)}`,
+      `[FilePicker] Is capture enabled: ${logText(params.isCaptureEnabled)}`,
     );
     log.write(
-      `[FilePicker] Mode: ${printed(
+      `[FilePicker] Mode: ${logText(
         new EnumMember('FileChooserMode', params.mode),
       )}`,
     );
@@ -81,7 +81,7 @@ export async function handleFileSelector(
     log.write(`[FilePicker] Total selected: ${uris.length}`);
     return uris;
   } catch (error) {
-    log.write(`[FilePicker] ❌ Error picking file: ${printed(error)}`);
+    log.write(`[FilePicker] ❌ Error picking file: ${logText(error)}`);
     return [];
   }
 }

@@ -1,4 +1,5 @@
-import { PreviewProcess, waitFor } from './previewHarness';
+import { PreviewProcess } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 // The first page's commit used to race the browser taking it in: in some
 // starts the blank page the view begins on stayed in the history, and the

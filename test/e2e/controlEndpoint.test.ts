@@ -12,7 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../preview/platform/findExecutable';
-import { PreviewProcess, waitFor } from './previewHarness';
+import { PreviewProcess } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(60_000);
 

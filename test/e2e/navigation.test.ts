@@ -1,5 +1,6 @@
 import { primaryColor } from '../../src/core/settings';
-import { PreviewProcess, pixelsNearCentre, waitFor } from './previewHarness';
+import { PreviewProcess, pixelsNearCentre } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(60_000);
 

@@ -4,7 +4,7 @@ import {
   ChromiumWebViewController,
   type ViewEnd,
 } from '../../preview/platform/chromiumWebView';
-import { waitFor } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(30_000);
 

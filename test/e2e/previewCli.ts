@@ -12,7 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { markedProcesses } from './markedProcesses';
-import { asNobody, waitFor } from './previewHarness';
+import { asNobody } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 const root = join(__dirname, '..', '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PreviewProcess, waitFor } from './previewHarness';
+import { PreviewProcess } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(60_000);
 

@@ -12,7 +12,7 @@ import {
   offscreenChromium,
   script,
 } from './previewCli';
-import { waitFor } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(60_000);
 
@@ -30,8 +30,35 @@ function atTerminal(stdin: 'pipe' | 'pty' | 'closed'): PreviewCli {
   ]);
 }
 
-const notificationQuestion =
-  /\? Allow vosk rest to send you notifications\? \[y\/n\]/g;
+const question = /\? Allow vosk rest to send you notifications\? \[y\/n\]/;
+
+/**
+ * The lines as a terminal shows them: a carriage return or "cursor to
+ * column 1" moves back to the line's start, "erase line" blanks it, and
+ * what follows overwrites it.
+ */
+function shownLines(output: string): string[] {
+  return output.split('\n').map(raw => {
+    let line: string[] = [];
+    let at = 0;
+    const parts = raw.match(
+      // eslint-disable-next-line no-control-regex -- the terminal's escapes
+      /\r|\x1b\[[0-9;]*[A-Za-z]|[^\r\x1b]/g,
+    );
+    for (const part of parts ?? []) {
+      if (['\r', '\x1b[G', '\x1b[1G'].includes(part)) {
+        at = 0;
+      } else if (part === '\x1b[2K') {
+        line = [];
+      } else if (['\x1b[K', '\x1b[0K'].includes(part)) {
+        line = line.slice(0, at);
+      } else if (!part.startsWith('\x1b')) {
+        line[at++] = part;
+      }
+    }
+    return Array.from(line, c => c ?? ' ').join('');
+  });
+}
 
 async function leavesNothing(run: PreviewCli): Promise<void> {
   await waitFor(
@@ -43,33 +70,46 @@ async function leavesNothing(run: PreviewCli): Promise<void> {
   });
 }
 
+// Each refusal of the command line itself is in test/previewOptions.test.ts;
+// here, that a refusal reaches the user as one line and the usage, from an
+// option, from the environment, and from the checks made after parsing.
 describe('a bad option or setting', () => {
   test.each([
     [
-      ['--home-url', 'ftp://x'],
-      /^--home-url takes an absolute http or https URL/,
+      ['--home-url', 'https://shop:secret@www.shop.example/'],
+      {},
+      /^--home-url takes a URL without a user name or password in it/,
+    ],
+    [
+      ['--headless'],
+      { VOSK_PREVIEW_CONTROL_TOKEN: 'short' },
+      /^VOSK_PREVIEW_CONTROL_TOKEN takes at least 16 printable ASCII characters/,
     ],
     [
       ['--headless', '--chromium', '/nonexistent/chromium'],
+      {},
       /^--chromium takes the path of a Chromium executable/,
     ],
     [
-      ['--location-permission', 'denied'],
-      /^--location-permission only works with --headless/,
+      ['--headless', '--data-dir', '<a file>'],
+      {},
+      /^--data-dir takes a directory/,
     ],
-    [['--headless', '--data-dir', '<a file>'], /^--data-dir takes a directory/],
-  ])('%j: one line naming it, then the usage; exit 2', async (args, line) => {
-    const run = (cli = new PreviewCli({ env: { DISPLAY: ':99' } }));
-    const file = join(run.dir, 'not-a-dir');
-    writeFileSync(file, '');
-    run.start(args.map(a => (a === '<a file>' ? file : a)));
-    expect(await run.exited).toEqual({ code: 2, signal: null });
-    const [first, blank, usage] = run.stderr.split('\n');
-    expect(first).toMatch(line);
-    expect(blank).toBe('');
-    expect(usage).toMatch(/^Usage: npm run preview/);
-    expect(run.stderr).not.toMatch(/uncaught|^\s+at /m);
-  });
+  ])(
+    '%j %j: one line naming it, then the usage; exit 2',
+    async (args, env, line) => {
+      const run = (cli = new PreviewCli({ env: { DISPLAY: ':99', ...env } }));
+      const file = join(run.dir, 'not-a-dir');
+      writeFileSync(file, '');
+      run.start(args.map(a => (a === '<a file>' ? file : a)));
+      expect(await run.exited).toEqual({ code: 2, signal: null });
+      const [first, blank, usage] = run.stderr.split('\n');
+      expect(first).toMatch(line);
+      expect(blank).toBe('');
+      expect(usage).toMatch(/^Usage: npm run preview/);
+      expect(run.stderr).not.toMatch(/uncaught|^\s+at /m);
+    },
+  );
 
   test('without a display and without --headless, it says what to do', async () => {
     const run = (cli = new PreviewCli({
@@ -81,6 +121,23 @@ describe('a bad option or setting', () => {
       expect.stringMatching(/^\[preview\] no display .*--headless.*display/),
     ]);
   });
+});
+
+test('the control token comes from VOSK_PREVIEW_CONTROL_TOKEN, out of the command line', async () => {
+  const token = 'from-the-environment-0123456789';
+  const run = (cli = new PreviewCli({
+    env: { VOSK_PREVIEW_CONTROL_TOKEN: token },
+  }));
+  run.start([
+    '--headless',
+    '--data-dir',
+    join(run.dir, 'data'),
+    '--chromium',
+    neverStartingChromium(run.dir),
+  ]);
+  const [, printed] = await run.shows(/control endpoint \S+ token (\S+)/);
+  expect(printed).toBe(token);
+  expect(run.processes().some(p => p.command.includes(token))).toBe(false);
 });
 
 describe('the data dir', () => {
@@ -120,12 +177,33 @@ describe('the data dir', () => {
 });
 
 describe('at the terminal', () => {
+  test('lines written while a question waits go above its prompt, not onto it', async () => {
+    const run = atTerminal('pty');
+    await run.shows(question);
+    await run.shows(/\[preview\] page loaded/);
+    // The page loads while the question waits.
+    const lines = shownLines(run.output);
+    expect(lines.filter(l => /^> \S/.test(l))).toEqual([]);
+    expect(lines).toContain('[preview] page loaded');
+  });
+
+  test('r releases the held demo page, and says when nothing is held', async () => {
+    const run = atTerminal('pty');
+    await run.shows(question);
+    run.type('y\r');
+    await run.shows(/\[preview\] page loaded/);
+    run.type('r\r');
+    await run.shows(
+      /\[preview\] nothing is held: open "Specials \(slow\)" first/,
+    );
+  });
+
   test('a question takes only its answers; one Ctrl-C at it ends the preview', async () => {
     const run = atTerminal('pty');
-    await run.shows(notificationQuestion);
+    await run.shows(question);
     run.type('p hello | there\r');
     await run.shows(/answer y or n/);
-    expect(run.output.match(notificationQuestion)).toHaveLength(2);
+    expect(run.output.match(new RegExp(question, 'g'))).toHaveLength(2);
     run.type('\x03');
     expect((await run.exited).code).toBe(130);
     expect(run.output.match(/\[preview\] interrupted/g)).toHaveLength(1);
@@ -136,7 +214,7 @@ describe('at the terminal', () => {
 
   test('a push nobody listens for is said to be lost; SIGINT ends the preview', async () => {
     const run = atTerminal('pipe');
-    await run.shows(notificationQuestion);
+    await run.shows(question);
     run.type('n\n');
     await run.shows(/Notification permission DENIED/);
     run.type('p hi | there\n');

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { primaryColor } from '../../src/core/settings';
 import { PreviewCli } from './previewCli';
-import { waitFor } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 import { VirtualDisplay, describeOnDisplay } from './virtualDisplay';
 import type { Pixels } from './virtualDisplay';
 

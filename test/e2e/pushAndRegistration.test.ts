@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { PreviewProcess, waitFor } from './previewHarness';
+import { PreviewProcess } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(60_000);
 

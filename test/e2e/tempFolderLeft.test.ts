@@ -10,7 +10,7 @@ import {
 } from '../../preview/platform/chromiumWebView';
 import { findChromium } from '../../preview/platform/findExecutable';
 import { markedProcesses } from './markedProcesses';
-import { waitFor } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(120_000);
 

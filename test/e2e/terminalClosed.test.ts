@@ -8,7 +8,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { waitFor } from './previewHarness';
+import { waitFor } from '../support/waitFor';
 import { TerminalSession } from './terminalSession';
 import { VirtualDisplay, describeOnDisplay } from './virtualDisplay';
 

@@ -9,13 +9,13 @@ import { FakeDebugLog } from '../../src/platform/fakes/fakeDebugLog';
 import {
   FakePermissionsAndroidModule,
   FakeRNPermissionsModule,
-} from '../../src/platform/fakes/fakeNativePermissionModules';
+} from '../support/native/fakeNativePermissionModules';
 import {
   FakePermissionActivity,
   type ProcessStart,
   type UserChoice,
-} from '../../src/platform/fakes/fakePermissionActivity';
-import { FakeAppStateModule } from '../../src/platform/fakes/fakeNativeAppStateModule';
+} from '../support/native/fakePermissionActivity';
+import { FakeAppStateModule } from '../support/native/fakeNativeAppStateModule';
 import { FakeUi } from '../../src/platform/fakes/fakeUi';
 import type { PermissionService } from '../../src/platform/permissions';
 import type { PushMessaging } from '../../src/platform/pushMessaging';

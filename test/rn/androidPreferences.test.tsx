@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 import { STORAGE_TYPE } from 'react-native-keychain';
 import { androidPreferences } from '../../src/platform/android/preferences';
-import type { FakeKeychainModule } from '../../src/platform/fakes/fakeKeychainModule';
+import type { FakeKeychainModule } from '../support/native/fakeKeychainModule';
 
 const keychain = NativeModules.RNKeychainManager as FakeKeychainModule;
 

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { androidDocumentPicker } from '../../src/platform/android/documentPicker';
 import { androidMediaPicker } from '../../src/platform/android/mediaPicker';
 import { FakeDebugLog } from '../../src/platform/fakes/fakeDebugLog';
-import type { FakeNativeDocumentPicker } from '../../src/platform/fakes/fakeNativeDocumentPicker';
+import type { FakeNativeDocumentPicker } from '../support/native/fakeNativeDocumentPicker';
 import type { FileChooserMode } from '../../src/platform/webView';
 import { handleFileSelector } from '../../src/webhost/uploadFileChooser';
 
@@ -13,7 +13,7 @@ jest.mock(
   () => {
     const {
       FakeNativeDocumentPicker: Fake,
-    } = require('../../src/platform/fakes/fakeNativeDocumentPicker');
+    } = require('../support/native/fakeNativeDocumentPicker');
     return { NativeDocumentPicker: new Fake() };
   },
 );

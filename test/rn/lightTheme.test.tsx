@@ -35,13 +35,14 @@ function stylesIn(xml: string): Map<string, Style> {
   for (const style of xml.matchAll(
     /<style name="([^"]+)"(?: parent="([^"]*)")?\s*(?:\/>|>([\s\S]*?)<\/style>)/g,
   )) {
+    const [, name = '', parent, body = ''] = style;
     const items = new Map<string, string>();
-    for (const m of (style[3] ?? '').matchAll(
+    for (const [, item = '', value = ''] of body.matchAll(
       /<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g,
     )) {
-      items.set(m[1], m[2].trim());
+      items.set(item, value.trim());
     }
-    styles.set(style[1], { parent: style[2], items });
+    styles.set(name, { parent, items });
   }
   return styles;
 }
@@ -79,25 +80,29 @@ const colors = new Map(
     ...readFileSync(join(res, 'values/colors.xml'), 'utf8').matchAll(
       /<color name="([^"]+)">([^<]+)<\/color>/g,
     ),
-  ].map(m => [m[1], m[2].trim()]),
+  ].map(([, name = '', value = '']) => [name, value.trim()] as const),
 );
 
 function colorOf(value: string | undefined): string {
-  const ref = /^@color\/(.+)$/.exec(value ?? '');
-  return (ref ? colors.get(ref[1]) : value) ?? `unresolved ${value}`;
+  const name = /^@color\/(.+)$/.exec(value ?? '')?.[1];
+  return (
+    (name === undefined ? value : colors.get(name)) ?? `unresolved ${value}`
+  );
 }
 
 /** WCAG relative luminance of #RRGGBB or #AARRGGBB. */
 function luminance(hex: string): number {
-  const rgb = /^#(?:[0-9a-f]{2})?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i
-    .exec(hex)
-    ?.slice(1)
-    .map(h => parseInt(h, 16) / 255)
-    .map(c => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  const rgb =
+    /^#(?:[0-9a-f]{2})?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!rgb) {
     throw new Error(`not a colour: ${hex}`);
   }
-  return 0.2126 * rgb[0] + 0.7152 * rgb[1] + 0.0722 * rgb[2];
+  const [, r = '', g = '', b = ''] = rgb;
+  const linear = (h: string) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
 describe('the light theme', () => {

@@ -39,7 +39,7 @@
   const { NativeModules } = require('react-native');
   const {
     FakeKeychainModule,
-  } = require('../../src/platform/fakes/fakeKeychainModule');
+  } = require('../support/native/fakeKeychainModule');
   NativeModules.RNKeychainManager = new FakeKeychainModule();
 }
 
@@ -49,6 +49,6 @@
   const { NativeModules } = require('react-native');
   const {
     FakeNativeNotificationsModule,
-  } = require('../../src/platform/fakes/fakeNativeNotificationsModule');
+  } = require('../support/native/fakeNativeNotificationsModule');
   NativeModules.VoskNotificationsModule = new FakeNativeNotificationsModule();
 }

@@ -89,6 +89,15 @@ function setUp() {
 
 const live = () => mockViews.filter(v => v.mounted);
 
+/** The one mounted view. */
+function theLiveView(): MockView {
+  const [view, ...others] = live();
+  if (!view || others.length) {
+    throw new Error(`${live().length} mounted views, not one`);
+  }
+  return view;
+}
+
 describe('the native web view after its renderer is gone', () => {
   test('is replaced by a new view with the same settings and handlers that reloads the last requested page, each time', async () => {
     const s = setUp();
@@ -102,7 +111,7 @@ describe('the native web view after its renderer is gone', () => {
         body: null,
       }),
     );
-    const first = live()[0];
+    const first = theLiveView();
     const settings = (v: MockView) => ({
       controllerId: v.props.controllerId,
       javaScriptEnabled: v.props.javaScriptEnabled,
@@ -120,7 +129,7 @@ describe('the native web view after its renderer is gone', () => {
 
     for (const crash of [1, 2]) {
       s.calls.length = 0;
-      const dead = live()[0];
+      const dead = theLiveView();
       let back: Promise<boolean> | undefined;
       await act(async () => {
         dead.props.onRenderProcessGone();
@@ -132,7 +141,7 @@ describe('the native web view after its renderer is gone', () => {
 
       expect(dead.mounted).toBe(false);
       expect(live()).toHaveLength(1);
-      const replacement = live()[0];
+      const replacement = theLiveView();
       expect(replacement).not.toBe(dead);
       expect(mockViews).toHaveLength(1 + crash);
       expect(settings(replacement)).toEqual(settings(first));

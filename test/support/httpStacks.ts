@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { XhrLike } from '../../src/platform/android/xhrHttpClient';
 import { xhrHttpClientFactory } from '../../src/platform/android/xhrHttpClient';
-import { FakeNetworkingModule } from '../../src/platform/fakes/fakeNetworkingModule';
+import { FakeNetworkingModule } from './native/fakeNetworkingModule';
 import type { HttpClientFactory } from '../../src/platform/http';
 import { fetchHttpClientFactory } from '../../src/platform/shared/fetchHttpClient';
 import type { HttpTimeouts } from '../../src/platform/shared/httpTimeouts';

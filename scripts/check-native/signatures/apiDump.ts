@@ -10,7 +10,7 @@ function jvmType(descriptor: string, at: { pos: number }): string {
     dims++;
     at.pos++;
   }
-  const c = descriptor[at.pos++];
+  const c = descriptor[at.pos++] ?? '';
   let name = jvmBaseTypes[c];
   if (c === 'L') {
     const end = descriptor.indexOf(';', at.pos);
@@ -49,10 +49,11 @@ export function parseApiDump(
     }
     const header = /^(.*?)\bclass ([\w/$]+)(?: : (.*?))? \{$/.exec(line);
     if (header) {
+      const [, modifiers = '', className = '', supertypes = ''] = header;
       current = {
-        name: header[2].replace(/[/$]/g, '.'),
-        kind: /\binterface\b/.test(header[1]) ? 'interface' : 'class',
-        supertypes: (header[3] ?? '')
+        name: className.replace(/[/$]/g, '.'),
+        kind: /\binterface\b/.test(modifiers) ? 'interface' : 'class',
+        supertypes: supertypes
           .split(', ')
           .filter(Boolean)
           .map(s => s.replace(/[/$]/g, '.')),
@@ -67,13 +68,13 @@ export function parseApiDump(
     if (!member || !current) {
       throw new Error(`${file}:${index + 1}: cannot read: ${line}`);
     }
-    const mods = member[1].split(' ');
+    const [, modifiers = '', keyword, name = '', descriptor = ''] = member;
+    const mods = modifiers.split(' ');
     const visibility = mods.includes('protected') ? 'protected' : 'public';
     const isStatic = mods.includes('static');
-    const name = member[3];
     let parsed: ApiMember;
-    if (member[2] === 'field') {
-      const returns = erasedUse(jvmType(member[4], { pos: 0 }));
+    if (keyword === 'field') {
+      const returns = erasedUse(jvmType(descriptor, { pos: 0 }));
       parsed = {
         kind: 'field',
         name,
@@ -84,7 +85,6 @@ export function parseApiDump(
         text: line,
       };
     } else {
-      const descriptor = member[4];
       const at = { pos: 1 };
       const params: TypeUse[] = [];
       while (descriptor[at.pos] !== ')') {

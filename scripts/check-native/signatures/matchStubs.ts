@@ -28,25 +28,28 @@ export function parseAllowList(text: string, file: string): AllowList {
         `${file}:${i + 1}: expected "name: reason", got: ${line}`,
       );
     }
-    list.set(m[1], m[2]);
+    const [, name = '', reason = ''] = m;
+    list.set(name, reason);
   });
   return list;
 }
 
+/** Edit distance, one row of the table at a time. */
 function distance(a: string, b: string): number {
-  let prev = Array.from({ length: b.length + 1 }, (_, i) => i);
+  // above[j]: the distance between a's first i - 1 characters and b's first j.
+  let above = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i++) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j++) {
-      row[j] = Math.min(
-        prev[j] + 1,
-        row[j - 1] + 1,
-        prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
-      );
-    }
-    prev = row;
+    let diagonal = i - 1;
+    let left = i;
+    const row = [left];
+    above.slice(1).forEach((up, k) => {
+      left = Math.min(up + 1, left + 1, diagonal + (a[i - 1] === b[k] ? 0 : 1));
+      diagonal = up;
+      row.push(left);
+    });
+    above = row;
   }
-  return prev[b.length];
+  return above.at(-1) ?? 0;
 }
 
 function shape(m: ApiMember): string {
@@ -97,11 +100,14 @@ function differences(
   generics: boolean,
 ): string[] {
   const problems: string[] = [];
-  stub.params.forEach((p, i) =>
+  stub.params.forEach((p, i) => {
+    const theirs = ref.params[i];
     problems.push(
-      ...compareUse(`parameter ${i + 1}`, p, ref.params[i], generics),
-    ),
-  );
+      ...(theirs
+        ? compareUse(`parameter ${i + 1}`, p, theirs, generics)
+        : [`parameter ${i + 1}: none in the reference`]),
+    );
+  });
   if (stub.kind !== 'ctor') {
     problems.push(
       ...compareUse(
@@ -218,7 +224,7 @@ export function matchStubs(
           c =>
             member.kind === 'field' ||
             (c.params.length === member.params.length &&
-              c.params.every((p, i) => p.erased === member.params[i].erased)),
+              c.params.every((p, i) => p.erased === member.params[i]?.erased)),
         );
         if (exact) {
           const problems = differences(member, exact, block.generics);
@@ -251,11 +257,11 @@ export function matchStubs(
           near.params.length === member.params.length;
         const paramProblems = overload
           ? member.params.flatMap((p, i) =>
-              p.erased === near.params[i].erased
+              p.erased === near.params[i]?.erased
                 ? []
                 : [
                     `parameter ${i + 1} type: stub ${p.erased}, reference ${
-                      near.params[i].erased
+                      near.params[i]?.erased
                     }`,
                   ],
             )

@@ -437,14 +437,15 @@ export function parseSignatureFile(text: string, file: string): ApiClass[] {
     if (!memberKind || !current) {
       throw new Error(`${where()}: cannot read: ${trimmed}`);
     }
-    if (memberKind[1] === 'property') {
+    const [keyword, kind = ''] = memberKind;
+    if (kind === 'property') {
       return;
     }
     line.space();
-    line.pos += memberKind[0].length;
+    line.pos += keyword.length;
     try {
       const member = parseMember(
-        memberKind[1] === 'enum_constant' ? 'field' : memberKind[1],
+        kind === 'enum_constant' ? 'field' : kind,
         line,
         current,
       );

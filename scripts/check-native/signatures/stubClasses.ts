@@ -307,9 +307,10 @@ class SignatureParser {
   }
 
   type(): JavaType {
-    const c = this.text[this.pos++];
-    if (c in baseTypes) {
-      return plain(baseTypes[c]);
+    const c = this.text[this.pos++] ?? '';
+    const base = baseTypes[c];
+    if (base) {
+      return plain(base);
     }
     if (c === '[') {
       const element = this.type();

@@ -1,7 +1,10 @@
 import type { UiToolkit } from '../platform/ui';
 
 /** Starts work nobody waits for; a failure goes to the uncaught-error report only. */
-export function unobserved(ui: UiToolkit, start: () => Promise<unknown>): void {
+export function startUnawaited(
+  ui: UiToolkit,
+  start: () => Promise<unknown>,
+): void {
   let work: Promise<unknown>;
   try {
     work = start();

@@ -22,7 +22,7 @@ import {
 // the desktop's and the phone's, to a loopback backend that misbehaves on
 // the wire: every fault shape must end
 // in its documented lines, with the stored credential untouched. How bodies
-// are read by their charset: test/rn/registrationHttp.test.tsx.
+// are read by their charset: test/rn/deviceRegistrationHttp.test.tsx.
 
 const ERROR = expect.stringMatching(/^\[FCM\] ❌ Error registering device: \S/);
 

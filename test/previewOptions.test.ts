@@ -1,4 +1,4 @@
-import { OptionError, parseOptions } from '../../preview/options';
+import { OptionError, parseOptions } from '../preview/options';
 
 describe('the preview’s command line', () => {
   test('defaults: the demo shop, answers as a user who allows everything', () => {
@@ -57,9 +57,22 @@ describe('the preview’s command line', () => {
       /^--home-url takes an absolute http or https URL, not "ftp:\/\/x"$/,
     ],
     [['--home-url', 'not-a-url'], /^--home-url takes an absolute http/],
+    // A user name or password in a URL would show in ps and the log.
+    [
+      ['--home-url', 'https://shop:secret@www.shop.example/'],
+      /^--home-url takes a URL without a user name or password in it/,
+    ],
+    [
+      ['--headless', '--register-device-url', 'http://me@api.shop.example/r'],
+      /^--register-device-url takes a URL without a user name or password/,
+    ],
     [
       ['--register-device-url', 'https://user@shop.example/'],
-      /^--register-device-url takes/,
+      /^--register-device-url takes a URL without a user name or password/,
+    ],
+    [
+      ['--headless', '--control-token', 'a'],
+      /^--control-token takes at least 16 printable ASCII characters/,
     ],
     [
       ['--headless', '--control-port', '65536'],
@@ -106,18 +119,40 @@ describe('the preview’s command line', () => {
     // Answers for the unattended run have no place at a terminal.
     [['--control-port', '8123'], /^--control-port only works with --headless/],
     [
+      ['--location-permission', 'denied'],
+      /^--location-permission only works with --headless/,
+    ],
+    [
       ['--notification-permission', 'denied'],
       /^--notification-permission only works with --headless/,
     ],
   ])('%j: %s', (args, message) => {
     let thrown: unknown;
     try {
-      parseOptions(args);
+      parseOptions(args, {});
     } catch (error) {
       thrown = error;
     }
     expect(thrown).toBeInstanceOf(OptionError);
     expect((thrown as Error).message).toMatch(message);
     expect((thrown as Error).message).not.toContain('\n');
+  });
+});
+
+describe('the control token from the environment', () => {
+  const env = { VOSK_PREVIEW_CONTROL_TOKEN: 'short' };
+
+  test('is held to the same rule as --control-token, under its own name', () => {
+    expect(() => parseOptions(['--headless'], env)).toThrow(
+      /^VOSK_PREVIEW_CONTROL_TOKEN takes at least 16 printable ASCII characters/,
+    );
+  });
+
+  test('gives way to --control-token, and is not read at a terminal', () => {
+    const token = 'from-the-command-line-0123456789';
+    expect(
+      parseOptions(['--headless', '--control-token', token], env).controlToken,
+    ).toBe(token);
+    expect(parseOptions([], env).controlToken).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import zlib from 'node:zlib';
 import { jwtTokenKey } from '../../src/core/settings';
-import { FakeHermesTextDecoder } from '../../src/platform/fakes/fakeHermesTextDecoder';
+import { FakeHermesTextDecoder } from '../support/native/fakeHermesTextDecoder';
 import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
 import { registerDevice } from '../../src/push/deviceRegistration';
 import { charsetCases } from '../support/charsetCases';

@@ -2,15 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { androidAcceptTypes } from '../../preview/platform/acceptTypes';
-import { TerminalAnswers } from '../../preview/platform/answers';
-import { acceptsFile } from '../../preview/platform/fileTypes';
-import { matchesOriginRule } from '../../preview/platform/origins';
-import { DesktopPermissions } from '../../preview/platform/permissions';
-import { FilePreferences } from '../../preview/platform/preferences';
-import { Terminal } from '../../preview/platform/terminal';
-import { waitFor } from './previewHarness';
-import type { PermissionStatus } from '../../src/platform/permissions';
+import { androidAcceptTypes } from '../preview/platform/acceptTypes';
+import { TerminalAnswers, typedPath } from '../preview/platform/answers';
+import { acceptsFile } from '../preview/platform/fileTypes';
+import { matchesOriginRule } from '../preview/platform/origins';
+import { DesktopPermissions } from '../preview/platform/permissions';
+import { FilePreferences } from '../preview/platform/preferences';
+import { Terminal } from '../preview/platform/terminal';
+import { waitFor } from './support/waitFor';
+import type { PermissionStatus } from '../src/platform/permissions';
 
 describe('accept types, split as the Android system web view reports them', () => {
   test.each([
@@ -191,6 +191,29 @@ describe('the preview’s OS permissions', () => {
     },
   );
 });
+
+test.each([
+  ['photos/dish.png', '/where/npm/ran/photos/dish.png'],
+  ['../menu.pdf', '/where/npm/menu.pdf'],
+  ['~/dish.png', '/home/user/dish.png'],
+  ['/abs/dish.png', '/abs/dish.png'],
+])(
+  'a path typed at a pick, %j, starts from the folder npm was run from',
+  (typed, path) => {
+    const saved = process.env.INIT_CWD;
+    // npm runs the script in the package's folder and names this one.
+    process.env.INIT_CWD = '/where/npm/ran';
+    try {
+      expect(typedPath(typed, '/home/user')).toBe(path);
+    } finally {
+      if (saved === undefined) {
+        delete process.env.INIT_CWD;
+      } else {
+        process.env.INIT_CWD = saved;
+      }
+    }
+  },
+);
 
 describe('the terminal’s questions', () => {
   let home: string;

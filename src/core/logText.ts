@@ -7,17 +7,17 @@ export class EnumMember {
 }
 
 /**
- * Prints a value inside a log line the way every line of the app does. Total:
+ * A value as text inside a log line, the way every line of the app writes it. Total:
  * it runs inside the top-level catches, so whatever a library throws or hands
  * over (objects without a prototype or with a throwing toString, symbols,
  * cycles, revoked proxies) still gives text and never a second failure.
  */
-export function printed(value: unknown): string {
-  return printedWithin(value, []);
+export function logText(value: unknown): string {
+  return logTextWithin(value, []);
 }
 
 /** `enclosing` holds the collections being printed, to cut cycles. */
-function printedWithin(value: unknown, enclosing: readonly object[]): string {
+function logTextWithin(value: unknown, enclosing: readonly object[]): string {
   try {
     return described(value, enclosing);
   } catch {
@@ -37,7 +37,7 @@ function described(value: unknown, enclosing: readonly object[]): string {
     return String(value);
   }
   const inner = [...enclosing, value];
-  const item = (v: unknown) => printedWithin(v, inner);
+  const item = (v: unknown) => logTextWithin(v, inner);
   if (Array.isArray(value)) {
     return enclosing.includes(value)
       ? '[...]'

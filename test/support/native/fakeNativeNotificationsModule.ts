@@ -2,7 +2,7 @@ import type {
   ChannelValues,
   PostValues,
   Spec,
-} from '../android/native/NativeVoskNotificationsModule';
+} from '../../../src/platform/android/native/NativeVoskNotificationsModule';
 
 /**
  * The app's notification module (VoskNotificationsModule) over an in-memory

@@ -3,7 +3,7 @@ import {
   androidLocalNotifications,
   createLocalNotifications,
 } from '../../src/platform/android/localNotifications';
-import { FakeNativeNotificationsModule } from '../../src/platform/fakes/fakeNativeNotificationsModule';
+import { FakeNativeNotificationsModule } from '../support/native/fakeNativeNotificationsModule';
 import { defaultChannel, launcherIcon } from '../../src/core/settings';
 import { foregroundNotificationDetails } from '../../src/push/foregroundNotification';
 

@@ -1,4 +1,4 @@
-import { EnumMember, printed } from '../src/core/printed';
+import { EnumMember, logText } from '../src/core/logText';
 
 const cyclicList: unknown[] = [1];
 cyclicList.push(cyclicList);
@@ -77,5 +77,5 @@ test.each<[string, unknown, string]>([
     '[[object Object], ok]',
   ],
 ])('%s', (_case, value, text) => {
-  expect(printed(value)).toBe(text);
+  expect(logText(value)).toBe(text);
 });
