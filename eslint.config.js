@@ -1,4 +1,5 @@
 const reactNative = require('@react-native/eslint-config/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 // A log line or console call whose arguments name the credential, a password or an
 // Authorization header, other than through concealed(), which blanks the credential out of
@@ -22,9 +23,13 @@ module.exports = [
   { ignores: ['build/', 'android/', 'coverage/'] },
   ...reactNative,
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       // `void promise` marks work that is deliberately not waited for.
       'no-void': ['error', { allowAsStatement: true }],
+      // Imports in one order everywhere: packages, then the project's own, then
+      // relative; side-effect imports keep their place, since their order may matter.
+      'simple-import-sort/imports': 'error',
     },
   },
   {

@@ -10,8 +10,9 @@
  *   npx tsx bench/load.ts   (restarts itself under node --expose-gc)
  */
 import { spawnSync } from 'node:child_process';
-import { main } from '../src/main';
+
 import { jwtTokenKey } from '../src/core/settings';
+import { main } from '../src/main';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { pushMessage } from '../src/platform/fakes/fakePushMessaging';
@@ -19,10 +20,10 @@ import type { PushMessage } from '../src/platform/pushMessaging';
 import {
   PARSE_ERROR,
   RECEIVED,
-  REREGISTERING,
   REGISTERING,
-  SUCCESS,
+  REREGISTERING,
   SKIP,
+  SUCCESS,
 } from '../test/support/expectedLines';
 
 const FOREGROUND_MESSAGES = 10_000;

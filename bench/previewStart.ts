@@ -13,6 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { startDemoShop } from '../preview/demo/server';
 import { launchFlags, phoneScreen } from '../preview/platform/chromiumWebView';
 import { findChromium } from '../preview/platform/findExecutable';

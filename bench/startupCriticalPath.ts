@@ -9,10 +9,10 @@
  *
  *   npx tsx bench/startupCriticalPath.ts
  */
-import { main } from '../src/main';
 import { appSettings, jwtTokenKey } from '../src/core/settings';
-import type { Platform } from '../src/platform/platform';
+import { main } from '../src/main';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
+import type { Platform } from '../src/platform/platform';
 import { DelayedEnv, VirtualClock } from './support/delayedEnv';
 
 const d = 1;

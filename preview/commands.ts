@@ -1,7 +1,7 @@
 // The commands typed at the preview's terminal between prompts.
 import type { WirePushMessage } from './platform/push';
-import { note } from './preview';
 import type { RunningPreview } from './preview';
+import { note } from './preview';
 
 export const commandHelp = `Commands: b = back gesture, q = quit, t = rotate push token,
   p <title> | <body> = foreground push, bg <title> | <body> = background push,

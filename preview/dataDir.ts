@@ -2,11 +2,12 @@
 // --reset-data emptied by moving the old one aside.
 import { accessSync, constants, existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { DataDirInUse, lockDataDir } from './platform/dataDirLock';
-import type { LeftBehind } from './platform/dataDirLock';
-import { UnsafeDirError, ensurePrivateDir } from './platform/privateFiles';
-import { userPath } from './platform/userPaths';
+
 import type { ParsedOptions } from './options';
+import type { LeftBehind } from './platform/dataDirLock';
+import { DataDirInUse, lockDataDir } from './platform/dataDirLock';
+import { ensurePrivateDir, UnsafeDirError } from './platform/privateFiles';
+import { userPath } from './platform/userPaths';
 import { defaultDataDir, note } from './preview';
 
 /** The data dir cannot be used; the message says which and why. */

@@ -1,18 +1,19 @@
 import { join } from 'node:path';
+
 import type { Platform } from '../src/platform/platform';
 import { fetchHttpClient } from '../src/platform/shared/fetchHttpClient';
 import type { Answers } from './platform/answers';
 import type { ChromiumWebViewFactory } from './platform/chromiumWebView';
 import { DesktopNotifications } from './platform/notifications';
-import { FilePreferences } from './platform/preferences';
 import { DesktopPermissions } from './platform/permissions';
 import { DesktopPickers } from './platform/pickers';
+import { FilePreferences } from './platform/preferences';
+import type { WirePushMessage } from './platform/push';
 import {
+  fromWire,
   LocalPushService,
   PreviewPushMessaging,
-  fromWire,
 } from './platform/push';
-import type { WirePushMessage } from './platform/push';
 import type { PreviewUi, StdoutLog } from './platform/ui';
 
 /** The desktop's stand-ins for the phone's services, kept for the control endpoint. */

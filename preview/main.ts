@@ -2,26 +2,27 @@
 // desktop, in Debian's Chromium.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { closeEarlyBrowser } from './platform/chromium/browserWindow';
+
+import { commandHelp, onCommand } from './commands';
+import { startControlServer } from './control/server';
+import { DataDirError, prepareDataDir } from './dataDir';
+import type { ParsedOptions } from './options';
+import { OptionError, parseOptions, usage } from './options';
 import {
   browserFolders,
   removeLeftBrowserFolders,
 } from './platform/chromium/browserScratch';
+import { closeEarlyBrowser } from './platform/chromium/browserWindow';
 import { findChromium } from './platform/findExecutable';
+import { onStdioFailure, terminalLost, writeLines } from './platform/output';
 import {
   ensurePrivateDir,
   ensurePrivateSubdir,
   writePrivateFile,
 } from './platform/privateFiles';
-import { onStdioFailure, terminalLost, writeLines } from './platform/output';
 import { userPath } from './platform/userPaths';
-import { startControlServer } from './control/server';
-import { OptionError, parseOptions, usage } from './options';
-import type { ParsedOptions } from './options';
-import { note, startPreview } from './preview';
 import type { RunningPreview } from './preview';
-import { commandHelp, onCommand } from './commands';
-import { DataDirError, prepareDataDir } from './dataDir';
+import { note, startPreview } from './preview';
 
 /** The run ended at start, by `fail`; nothing more is to be said. */
 class Failed extends Error {}

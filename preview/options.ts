@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
+
 import { siteOrigins } from '../src/webhost/siteOrigins';
-import { authorizationStatuses, permissionStatuses } from './platform/answers';
 import type { LocationAnswer } from './platform/answers';
+import { authorizationStatuses, permissionStatuses } from './platform/answers';
 import type { WirePushMessage } from './platform/push';
 
 /** The control endpoint's secret: long enough not to be guessed at. */

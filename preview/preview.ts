@@ -1,7 +1,8 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { main } from '../src/main';
+
 import type { AppSettings } from '../src/core/settings';
+import { main } from '../src/main';
 import type { Platform } from '../src/platform/platform';
 import type { DemoShop } from './demo/server';
 import { desktopPlatform } from './desktopPlatform';

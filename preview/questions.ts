@@ -1,5 +1,5 @@
-import { ScriptedAnswers, TerminalAnswers } from './platform/answers';
 import type { Answers, ScriptedAnswerSettings } from './platform/answers';
+import { ScriptedAnswers, TerminalAnswers } from './platform/answers';
 import { terminalLost } from './platform/output';
 import { Terminal } from './platform/terminal';
 

@@ -1,6 +1,6 @@
 import type { AppSettings } from '../src/core/settings';
-import { startDemoShop } from './demo/server';
 import type { DemoShop } from './demo/server';
+import { startDemoShop } from './demo/server';
 
 /** The backend sits on the service's own domain: homeUrl's host without "www.". */
 export function derivedRegisterDeviceUrl(homeUrl: string): string {

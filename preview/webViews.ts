@@ -1,6 +1,7 @@
 import { join } from 'node:path';
-import { ChromiumWebViewFactory } from './platform/chromiumWebView';
+
 import type { ViewEnd } from './platform/chromiumWebView';
+import { ChromiumWebViewFactory } from './platform/chromiumWebView';
 import type { PreviewUi } from './platform/ui';
 
 /** The browser's end, as the preview's: its exit code and line. */

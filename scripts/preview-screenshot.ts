@@ -5,10 +5,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+
 import { PreviewCli } from '../test/e2e/previewCli';
-import { waitFor } from '../test/support/waitFor';
-import { VirtualDisplay } from '../test/e2e/virtualDisplay';
 import type { Pixels } from '../test/e2e/virtualDisplay';
+import { VirtualDisplay } from '../test/e2e/virtualDisplay';
+import { waitFor } from '../test/support/waitFor';
 
 function png({ width, height, rgba }: Pixels): Buffer {
   const chunk = (type: string, data: Buffer) => {

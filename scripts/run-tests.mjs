@@ -3,6 +3,7 @@
 // check and the Android release bundle. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+
 import semver from 'semver';
 
 const results = '.jest-results.json';

@@ -1,7 +1,7 @@
 import { MyApp } from './app/myApp';
 import { logText } from './core/logText';
-import { appSettings, defaultChannel, launcherIcon } from './core/settings';
 import type { AppSettings } from './core/settings';
+import { appSettings, defaultChannel, launcherIcon } from './core/settings';
 import { startUnawaited } from './core/startUnawaited';
 import type { DebugLog } from './platform/debugLog';
 import type { Platform } from './platform/platform';

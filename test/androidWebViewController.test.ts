@@ -1,6 +1,6 @@
-import { AndroidWebViewController } from '../src/platform/android/webViewController';
-import type { WebViewHostLink } from '../src/platform/android/webViewController';
 import type { Spec } from '../src/platform/android/native/NativeVoskWebViewModule';
+import type { WebViewHostLink } from '../src/platform/android/webViewController';
+import { AndroidWebViewController } from '../src/platform/android/webViewController';
 import { settle } from '../src/platform/fakes/fakeEnv';
 
 // `restored`: what the native side answers when a new view is asked to take

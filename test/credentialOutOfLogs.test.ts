@@ -1,12 +1,13 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { _WebViewPageState } from '../src/app/webViewPageState';
 import { jwtTokenKey } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import type { Platform } from '../src/platform/platform';
 import { fetchHttpClientFactory } from '../src/platform/shared/fetchHttpClient';
-import { LoopbackBackend, closedPort, reply } from './support/loopbackBackend';
+import { closedPort, LoopbackBackend, reply } from './support/loopbackBackend';
 
 const credential = 'eyJhbGciOiJIUzI1NiJ9.LEAK-CANARY-5f1c.c2ln';
 const site = 'https://www.vosk-rest.example';

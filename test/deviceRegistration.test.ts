@@ -1,23 +1,23 @@
 import type { AppSettings } from '../src/core/settings';
 import { jwtTokenKey } from '../src/core/settings';
-import type { HttpClientFactory } from '../src/platform/http';
-import type { Platform } from '../src/platform/platform';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
+import type { HttpClientFactory } from '../src/platform/http';
+import type { Platform } from '../src/platform/platform';
 import { fetchHttpClientFactory } from '../src/platform/shared/fetchHttpClient';
 import { registerDevice, saveJwtToken } from '../src/push/deviceRegistration';
-import { LoopbackBackend, closedPort, reply } from './support/loopbackBackend';
 import {
-  SKIP,
-  REGISTERING,
-  SUCCESS,
-  FAILED,
-  RESPONSE,
   ERROR,
+  FAILED,
   RECEIVED,
+  REGISTERING,
   REREGISTERING,
+  RESPONSE,
   SAVE_ERROR,
+  SKIP,
+  SUCCESS,
 } from './support/expectedLines';
+import { closedPort, LoopbackBackend, reply } from './support/loopbackBackend';
 
 const credential = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { defaultChannel } from '../src/core/settings';
 
 // react-native-firebase's Gradle scripts read firebase.json from the folder

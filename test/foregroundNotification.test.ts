@@ -1,11 +1,11 @@
-import {
-  drawNotificationId,
-  showForegroundNotification,
-} from '../src/push/foregroundNotification';
 import { defaultChannel } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { pushMessage } from '../src/platform/fakes/fakePushMessaging';
+import {
+  drawNotificationId,
+  showForegroundNotification,
+} from '../src/push/foregroundNotification';
 
 function setUp() {
   const f = fakePlatform();

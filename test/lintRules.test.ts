@@ -1,5 +1,6 @@
-import { ESLint } from 'eslint';
 import { join } from 'node:path';
+
+import { ESLint } from 'eslint';
 
 // The project's own rules on top of the React Native config, run through ESLint as `npm run lint` does.
 // The config is handed over already loaded: ESLint's own loader imports it, which Jest's VM refuses.

@@ -1,14 +1,14 @@
-import { main } from '../src/main';
 import { jwtTokenKey } from '../src/core/settings';
+import { main } from '../src/main';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import {
   PARSE_ERROR,
   RECEIVED,
-  REREGISTERING,
   REGISTERING,
-  SUCCESS,
+  REREGISTERING,
   SKIP,
+  SUCCESS,
 } from './support/expectedLines';
 
 // Random and malformed channel messages through the real screen state.

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+
 import { androidAcceptTypes } from '../preview/platform/acceptTypes';
 import { TerminalAnswers, typedPath } from '../preview/platform/answers';
 import { acceptsFile } from '../preview/platform/fileTypes';
@@ -9,8 +10,8 @@ import { matchesOriginRule } from '../preview/platform/origins';
 import { DesktopPermissions } from '../preview/platform/permissions';
 import { FilePreferences } from '../preview/platform/preferences';
 import { Terminal } from '../preview/platform/terminal';
-import { waitFor } from './support/waitFor';
 import type { PermissionStatus } from '../src/platform/permissions';
+import { waitFor } from './support/waitFor';
 
 describe('accept types, split as the Android system web view reports them', () => {
   test.each([

@@ -1,10 +1,10 @@
-import { initializeFCM } from '../src/push/pushInitialization';
-import { appSettings } from '../src/core/settings';
 import type { AppContext } from '../src/core/appContext';
-import type { AuthorizationStatus } from '../src/platform/pushMessaging';
+import { appSettings } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { pushMessage } from '../src/platform/fakes/fakePushMessaging';
+import type { AuthorizationStatus } from '../src/platform/pushMessaging';
+import { initializeFCM } from '../src/push/pushInitialization';
 
 const token = 'fake-push-token-0123456789abcdef';
 

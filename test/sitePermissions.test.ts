@@ -1,8 +1,8 @@
 import { main } from '../src/main';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import {
-  fakePlatform,
   type FakePlatform,
+  fakePlatform,
 } from '../src/platform/fakes/fakePlatform';
 import type { PermissionStatus } from '../src/platform/permissions';
 import type { PermissionRequestResource } from '../src/platform/webView';

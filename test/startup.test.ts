@@ -1,8 +1,8 @@
-import { _firebaseMessagingBackgroundHandler, main } from '../src/main';
 import { defaultChannel } from '../src/core/settings';
+import { _firebaseMessagingBackgroundHandler, main } from '../src/main';
+import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { pushMessage } from '../src/platform/fakes/fakePushMessaging';
-import { settle } from '../src/platform/fakes/fakeEnv';
 
 const startUpOrder = [
   'ui.registerComponent',

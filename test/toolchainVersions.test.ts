@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import semver from 'semver';
 
 // The native check compiles with the npm kotlin-compiler; it proves something

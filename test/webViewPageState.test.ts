@@ -1,7 +1,7 @@
 import type { _WebViewPageState } from '../src/app/webViewPageState';
 import { main } from '../src/main';
-import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { settle } from '../src/platform/fakes/fakeEnv';
+import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 
 async function started() {
   const f = fakePlatform();

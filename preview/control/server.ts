@@ -1,19 +1,21 @@
 import { timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import type { LocationAnswer } from '../platform/answers';
 import {
-  ScriptedAnswers,
   authorizationStatuses,
   permissionStatuses,
+  ScriptedAnswers,
 } from '../platform/answers';
-import type { LocationAnswer } from '../platform/answers';
-import { fromWire } from '../platform/push';
-import type { WirePushMessage } from '../platform/push';
 import { createPrivateFile } from '../platform/privateFiles';
+import type { WirePushMessage } from '../platform/push';
+import { fromWire } from '../platform/push';
 import type { RunningPreview } from '../preview';
 
 class BadRequest extends Error {}

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { homePage, itemPage, menuPage, partnerPage, slowPage } from './pages';
 
 export const registerDevicePath = '/api/notifications/register-device';

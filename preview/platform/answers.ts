@@ -1,11 +1,12 @@
 import { statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { AuthorizationStatus } from '../../src/platform/pushMessaging';
+
 import type {
   Permission,
   PermissionStatus,
 } from '../../src/platform/permissions';
+import type { AuthorizationStatus } from '../../src/platform/pushMessaging';
 import type { Reading, Terminal } from './terminal';
 import { userPath } from './userPaths';
 

@@ -2,14 +2,15 @@
 // each message, with push and log adapters of its own; it shares no memory
 // with the UI context.
 import { parentPort } from 'node:worker_threads';
+
 import { _firebaseMessagingBackgroundHandler } from '../../src/main';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type {
   PushMessaging,
   PushMessagingClient,
 } from '../../src/platform/pushMessaging';
-import { fromWire } from './push';
 import type { WirePushMessage } from './push';
+import { fromWire } from './push';
 
 const port = parentPort!;
 let initialized = false;

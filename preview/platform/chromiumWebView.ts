@@ -1,20 +1,21 @@
 import type { Page } from 'playwright-core';
+
 import type {
   FileChooserParams,
   GeolocationPromptCallbacks,
-  WebMessageListenerParams,
   LoadUrlParams,
-  WebViewClient,
   PermissionRequest,
+  WebMessageListenerParams,
+  WebViewClient,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/webView';
-import { openBrowserWindow } from './chromium/browserWindow';
 import type {
   BrowserWindowOptions,
   Session,
   ViewEnd,
 } from './chromium/browserWindow';
+import { openBrowserWindow } from './chromium/browserWindow';
 import { FileChooserBridge } from './chromium/fileChooser';
 import { ViewNavigation } from './chromium/navigation';
 import { ScriptChannels } from './chromium/scriptChannels';

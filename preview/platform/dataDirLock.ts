@@ -7,6 +7,7 @@ import {
   unlinkSync,
 } from 'node:fs';
 import { join } from 'node:path';
+
 import { createPrivateFile, readPrivateFile } from './privateFiles';
 
 /** Another preview uses the data dir; the message names it. */

@@ -1,6 +1,6 @@
 import type {
-  PermissionService,
   Permission,
+  PermissionService,
   PermissionStatus,
 } from '../../src/platform/permissions';
 import type { Answers, MediaPermission } from './answers';

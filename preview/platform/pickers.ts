@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs';
+
 import type {
-  DocumentPickOptions,
   DocumentPicker,
+  DocumentPickOptions,
   PickedDocument,
 } from '../../src/platform/documentPicker';
 import type { MediaPicker, PickedMedia } from '../../src/platform/mediaPicker';

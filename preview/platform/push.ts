@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,

@@ -1,7 +1,8 @@
-import { clearLine, createInterface, cursorTo } from 'node:readline';
 import type { Interface } from 'node:readline';
-import { setPromptLine, writeLines } from './output';
+import { clearLine, createInterface, cursorTo } from 'node:readline';
+
 import type { PromptLine } from './output';
+import { setPromptLine, writeLines } from './output';
 
 /** What a line typed at a question means: its answer, or a hint and the question again. */
 export type Reading<T> = { readonly answer: T } | { readonly hint: string };

@@ -1,11 +1,11 @@
 import type { DebugLog } from '../../src/platform/debugLog';
-import { writeLines } from './output';
 import type {
   AppFrame,
   ScreenLayout,
   ScreenState,
   UiToolkit,
 } from '../../src/platform/ui';
+import { writeLines } from './output';
 
 function described(error: unknown): string {
   return error instanceof Error ? error.stack ?? String(error) : String(error);

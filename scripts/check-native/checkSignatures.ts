@@ -4,6 +4,7 @@
 // Usage: tsx scripts/check-native/checkSignatures.ts <compiled stubs dir>
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { parseApiDump } from './signatures/apiDump';
 import {
   formatMiss,

@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/appContext';
 import { appTitle, primaryColor } from '../core/settings';
+import type { AppFrame, AppScreen, AppTheme } from '../platform/ui';
 import { _WebViewPageState } from './webViewPageState';
-import type { AppFrame, AppTheme, AppScreen } from '../platform/ui';
 
 /** The only screen: the site in the app's web view. */
 export class WebViewPage implements AppScreen {

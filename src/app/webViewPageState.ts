@@ -1,9 +1,19 @@
 import type { AppContext } from '../core/appContext';
 import { channelName } from '../core/settings';
 import { startUnawaited } from '../core/startUnawaited';
-import { siteOrigins } from '../webhost/siteOrigins';
+import type { ScreenLayout, ScreenState } from '../platform/ui';
+import type {
+  FileChooserParams,
+  GeolocationPromptAnswer,
+  GeolocationPromptRequest,
+  PermissionRequest,
+  WebMessage,
+  WebViewController,
+} from '../platform/webView';
+import { registerDevice, saveJwtToken } from '../push/deviceRegistration';
+import { initializeFCM } from '../push/pushInitialization';
 import { handleChannelMessage } from '../webhost/pageMessageBridge';
-import { handleFileSelector } from '../webhost/uploadFileChooser';
+import { siteOrigins } from '../webhost/siteOrigins';
 import {
   clearGeolocationDecisionsWithoutPermission,
   handleGeolocationPrompt,
@@ -11,17 +21,7 @@ import {
   handlePermissionRequest,
   requestLocationPermission,
 } from '../webhost/sitePermissions';
-import { initializeFCM } from '../push/pushInitialization';
-import { registerDevice, saveJwtToken } from '../push/deviceRegistration';
-import type { ScreenLayout, ScreenState } from '../platform/ui';
-import type {
-  FileChooserParams,
-  GeolocationPromptRequest,
-  GeolocationPromptAnswer,
-  WebMessage,
-  PermissionRequest,
-  WebViewController,
-} from '../platform/webView';
+import { handleFileSelector } from '../webhost/uploadFileChooser';
 
 /**
  * The home screen's state: owns the app's one web view for the life of the

@@ -5,11 +5,11 @@ import type { Permission, PermissionService } from '../platform/permissions';
 import type { Platform } from '../platform/platform';
 import type { UiToolkit } from '../platform/ui';
 import type {
-  GeolocationPromptRequest,
   GeolocationPromptAnswer,
+  GeolocationPromptRequest,
   PermissionRequest,
-  WebViewController,
   PermissionRequestResource,
+  WebViewController,
 } from '../platform/webView';
 import { androidResourceStrings } from '../platform/webView';
 import { isSiteOrigin } from './siteOrigins';

@@ -2,8 +2,8 @@ import { EnumMember, logText } from '../core/logText';
 import type { DocumentPickOptions } from '../platform/documentPicker';
 import type {
   ImagePickOptions,
-  ImagesPickOptions,
   ImagesAndVideosPickOptions,
+  ImagesPickOptions,
   VideoPickOptions,
 } from '../platform/mediaPicker';
 import type { Platform } from '../platform/platform';

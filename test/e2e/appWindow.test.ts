@@ -1,7 +1,9 @@
-import { createServer } from 'node:http';
 import type { Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { Page } from 'playwright-core';
+
 import {
   ChromiumWebViewController,
   phoneScreen,

@@ -1,5 +1,5 @@
-import { PreviewProcess } from './previewHarness';
 import { waitFor } from '../support/waitFor';
+import { PreviewProcess } from './previewHarness';
 
 // The first page's commit used to race the browser taking it in: in some
 // starts the blank page the view begins on stayed in the history, and the

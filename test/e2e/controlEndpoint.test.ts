@@ -5,15 +5,17 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { createServer, request } from 'node:http';
 import type { OutgoingHttpHeaders, Server } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { chromium } from 'playwright-core';
+
 import { findChromium } from '../../preview/platform/findExecutable';
-import { PreviewProcess } from './previewHarness';
 import { waitFor } from '../support/waitFor';
+import { PreviewProcess } from './previewHarness';
 
 jest.setTimeout(60_000);
 

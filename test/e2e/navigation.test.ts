@@ -1,6 +1,6 @@
 import { primaryColor } from '../../src/core/settings';
-import { PreviewProcess, pixelsNearCentre } from './previewHarness';
 import { waitFor } from '../support/waitFor';
+import { pixelsNearCentre, PreviewProcess } from './previewHarness';
 
 jest.setTimeout(60_000);
 

@@ -1,5 +1,7 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
+
 import {
   ChromiumWebViewController,
   type ViewEnd,

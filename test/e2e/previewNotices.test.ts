@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PreviewProcess } from './previewHarness';
+
 import { waitFor } from '../support/waitFor';
+import { PreviewProcess } from './previewHarness';
 
 jest.setTimeout(60_000);
 

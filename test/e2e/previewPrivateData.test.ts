@@ -4,16 +4,17 @@ import {
   lstatSync,
   mkdirSync,
   mkdtempSync,
-  readFileSync,
   readdirSync,
+  readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { writePrivateFile } from '../../preview/platform/privateFiles';
-import { PreviewCli, neverStartingChromium } from './previewCli';
+import { neverStartingChromium, PreviewCli } from './previewCli';
 
 jest.setTimeout(60_000);
 

@@ -1,18 +1,19 @@
 import {
   existsSync,
   mkdirSync,
-  readFileSync,
   readdirSync,
+  readFileSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+
+import { waitFor } from '../support/waitFor';
 import {
-  PreviewCli,
   neverStartingChromium,
   offscreenChromium,
+  PreviewCli,
   script,
 } from './previewCli';
-import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(60_000);
 

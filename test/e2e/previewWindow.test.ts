@@ -1,14 +1,15 @@
 import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { primaryColor } from '../../src/core/settings';
-import { PreviewCli } from './previewCli';
 import { waitFor } from '../support/waitFor';
-import { VirtualDisplay, describeOnDisplay } from './virtualDisplay';
+import { PreviewCli } from './previewCli';
 import type { Pixels } from './virtualDisplay';
+import { describeOnDisplay, VirtualDisplay } from './virtualDisplay';
 
 // `npm run preview` as a desktop user meets it: a real window on an X
 // display with a window manager, driven by keys and the mouse.

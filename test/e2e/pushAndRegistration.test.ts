@@ -1,7 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { PreviewProcess } from './previewHarness';
+
 import { waitFor } from '../support/waitFor';
+import { PreviewProcess } from './previewHarness';
 
 jest.setTimeout(60_000);
 

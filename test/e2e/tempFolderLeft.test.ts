@@ -2,15 +2,16 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDemoShop } from '../../preview/demo/server';
+
 import type { DemoShop } from '../../preview/demo/server';
+import { startDemoShop } from '../../preview/demo/server';
 import {
   launchFlags,
   phoneScreen,
 } from '../../preview/platform/chromiumWebView';
 import { findChromium } from '../../preview/platform/findExecutable';
-import { markedProcesses } from './markedProcesses';
 import { waitFor } from '../support/waitFor';
+import { markedProcesses } from './markedProcesses';
 
 jest.setTimeout(120_000);
 

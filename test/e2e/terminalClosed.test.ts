@@ -2,15 +2,16 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readFileSync,
   readdirSync,
+  readFileSync,
   rmSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { waitFor } from '../support/waitFor';
 import { TerminalSession } from './terminalSession';
-import { VirtualDisplay, describeOnDisplay } from './virtualDisplay';
+import { describeOnDisplay, VirtualDisplay } from './virtualDisplay';
 
 jest.setTimeout(120_000);
 

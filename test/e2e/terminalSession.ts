@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+
 import { markedProcesses } from './markedProcesses';
 
 /**

@@ -1,5 +1,6 @@
-import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+
 import { waitFor } from '../support/waitFor';
 
 /** The programs a case needs, each with the Debian package that has it. */

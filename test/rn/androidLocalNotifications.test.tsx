@@ -1,11 +1,12 @@
 import { NativeModules } from 'react-native';
+
+import { defaultChannel, launcherIcon } from '../../src/core/settings';
 import {
   androidLocalNotifications,
   createLocalNotifications,
 } from '../../src/platform/android/localNotifications';
-import { FakeNativeNotificationsModule } from '../support/native/fakeNativeNotificationsModule';
-import { defaultChannel, launcherIcon } from '../../src/core/settings';
 import { foregroundNotificationDetails } from '../../src/push/foregroundNotification';
+import { FakeNativeNotificationsModule } from '../support/native/fakeNativeNotificationsModule';
 
 const channelValues = {
   id: 'default_channel',

@@ -4,8 +4,20 @@ import {
   NativeModules,
   Platform,
 } from 'react-native';
-import { FakeEnv, settle } from '../../src/platform/fakes/fakeEnv';
+
+import { appSettings } from '../../src/core/settings';
 import { FakeDebugLog } from '../../src/platform/fakes/fakeDebugLog';
+import { FakeEnv, settle } from '../../src/platform/fakes/fakeEnv';
+import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
+import { FakeUi } from '../../src/platform/fakes/fakeUi';
+import type { PermissionService } from '../../src/platform/permissions';
+import type { PushMessaging } from '../../src/platform/pushMessaging';
+import type { PermissionRequestResource } from '../../src/platform/webView';
+import {
+  initializeFCM,
+  notificationPermissionOptions,
+} from '../../src/push/pushInitialization';
+import { FakeAppStateModule } from '../support/native/fakeNativeAppStateModule';
 import {
   FakePermissionsAndroidModule,
   FakeRNPermissionsModule,
@@ -15,17 +27,6 @@ import {
   type ProcessStart,
   type UserChoice,
 } from '../support/native/fakePermissionActivity';
-import { FakeAppStateModule } from '../support/native/fakeNativeAppStateModule';
-import { FakeUi } from '../../src/platform/fakes/fakeUi';
-import type { PermissionService } from '../../src/platform/permissions';
-import type { PushMessaging } from '../../src/platform/pushMessaging';
-import type { PermissionRequestResource } from '../../src/platform/webView';
-import { appSettings } from '../../src/core/settings';
-import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
-import {
-  initializeFCM,
-  notificationPermissionOptions,
-} from '../../src/push/pushInitialization';
 
 // Every OS permission request of the app over react-native-permissions' and
 // React Native's own JavaScript (AppState included), with only their native

@@ -1,4 +1,5 @@
 import { AppState, NativeModules } from 'react-native';
+
 import { androidDocumentPicker } from '../../src/platform/android/documentPicker';
 import { localPathOfFileUri } from '../../src/platform/android/localFileUri';
 import { androidMediaPicker } from '../../src/platform/android/mediaPicker';

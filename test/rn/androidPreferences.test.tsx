@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 import { STORAGE_TYPE } from 'react-native-keychain';
+
 import { androidPreferences } from '../../src/platform/android/preferences';
 import type { FakeKeychainModule } from '../support/native/fakeKeychainModule';
 

@@ -1,4 +1,5 @@
 import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+
 import type { PushMessage } from '../../src/platform/pushMessaging';
 
 // The notification prompt runs over react-native-permissions; it is tested

@@ -1,3 +1,4 @@
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import {
   ActivityIndicator,
@@ -5,8 +6,8 @@ import {
   DeviceEventEmitter,
   StyleSheet,
 } from 'react-native';
-import { act, render } from '@testing-library/react-native';
-import { AppRoot, androidUi } from '../../src/platform/android/ui';
+
+import { androidUi, AppRoot } from '../../src/platform/android/ui';
 import { AndroidWebViewController } from '../../src/platform/android/webViewController';
 import type {
   AppFrame,

@@ -1,22 +1,23 @@
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { main } from '../../src/main';
+import net from 'node:net';
+
 import type { _WebViewPageState } from '../../src/app/webViewPageState';
 import { jwtTokenKey } from '../../src/core/settings';
-import type { Platform } from '../../src/platform/platform';
+import { main } from '../../src/main';
 import { settle } from '../../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
+import type { Platform } from '../../src/platform/platform';
+import {
+  FAILED,
+  RECEIVED,
+  REGISTERING,
+  REREGISTERING,
+  RESPONSE,
+  SUCCESS,
+} from '../support/expectedLines';
 import type { HttpStack } from '../support/httpStacks';
 import { nodeFetchStack, reactNativeStack } from '../support/httpStacks';
 import { closedPort } from '../support/loopbackBackend';
-import {
-  REGISTERING,
-  SUCCESS,
-  FAILED,
-  RESPONSE,
-  RECEIVED,
-  REREGISTERING,
-} from '../support/expectedLines';
 
 // Registrations from the real screen state over the shipped HTTP clients,
 // the desktop's and the phone's, to a loopback backend that misbehaves on

@@ -2,18 +2,12 @@ import dns from 'node:dns';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import zlib from 'node:zlib';
+
 import { jwtTokenKey } from '../../src/core/settings';
-import { FakeHermesTextDecoder } from '../support/native/fakeHermesTextDecoder';
 import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
+import type { HttpTimeouts } from '../../src/platform/shared/httpTimeouts';
 import { registerDevice } from '../../src/push/deviceRegistration';
 import { charsetCases } from '../support/charsetCases';
-import type { HttpStack } from '../support/httpStacks';
-import type { HttpTimeouts } from '../../src/platform/shared/httpTimeouts';
-import {
-  nodeFetchStack,
-  reactNativeStack,
-  reactNativeXhr,
-} from '../support/httpStacks';
 import {
   ERROR,
   FAILED,
@@ -21,6 +15,13 @@ import {
   RESPONSE,
   SUCCESS,
 } from '../support/expectedLines';
+import type { HttpStack } from '../support/httpStacks';
+import {
+  nodeFetchStack,
+  reactNativeStack,
+  reactNativeXhr,
+} from '../support/httpStacks';
+import { FakeHermesTextDecoder } from '../support/native/fakeHermesTextDecoder';
 
 // One table of registrations over both HTTP stacks: the desktop's client on
 // Node's fetch, and the phone's client on React Native's own XMLHttpRequest

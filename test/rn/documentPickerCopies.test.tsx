@@ -1,10 +1,11 @@
 import { readFileSync, statSync } from 'node:fs';
+
 import { androidDocumentPicker } from '../../src/platform/android/documentPicker';
 import { androidMediaPicker } from '../../src/platform/android/mediaPicker';
 import { FakeDebugLog } from '../../src/platform/fakes/fakeDebugLog';
-import type { FakeNativeDocumentPicker } from '../support/native/fakeNativeDocumentPicker';
 import type { FileChooserMode } from '../../src/platform/webView';
 import { handleFileSelector } from '../../src/webhost/uploadFileChooser';
+import type { FakeNativeDocumentPicker } from '../support/native/fakeNativeDocumentPicker';
 
 // The library's own JavaScript runs over a native module that copies real
 // files (see the fake for where its rules come from).

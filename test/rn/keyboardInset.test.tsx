@@ -1,7 +1,8 @@
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Keyboard } from 'react-native';
-import { act, render } from '@testing-library/react-native';
-import { AppRoot, androidUi } from '../../src/platform/android/ui';
+
+import { androidUi, AppRoot } from '../../src/platform/android/ui';
 import { AndroidWebViewController } from '../../src/platform/android/webViewController';
 import { frameAround, stillScreen } from '../support/appFrame';
 

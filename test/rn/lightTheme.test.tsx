@@ -1,11 +1,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar } from 'react-native';
-import { act, render } from '@testing-library/react-native';
+
 import {
-  AppRoot,
   androidUi,
+  AppRoot,
   backgroundColor,
 } from '../../src/platform/android/ui';
 import { AndroidWebViewController } from '../../src/platform/android/webViewController';

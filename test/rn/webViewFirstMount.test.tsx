@@ -1,5 +1,6 @@
 import type * as ReactModule from 'react';
 import type * as TestRenderer from 'react-test-renderer';
+
 import type * as Ui from '../../src/platform/android/ui';
 import type * as Controller from '../../src/platform/android/webViewController';
 import type { ScreenLayout, ScreenState } from '../../src/platform/ui';

@@ -1,8 +1,9 @@
+import { act, render } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
-import { WebViewHost } from '../../src/platform/android/webViewHost';
+
 import { AndroidWebViewController } from '../../src/platform/android/webViewController';
+import { WebViewHost } from '../../src/platform/android/webViewHost';
 
 interface MockView {
   props: Record<string, unknown> & {

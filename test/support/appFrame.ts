@@ -1,5 +1,5 @@
-import type { WebViewController } from '../../src/platform/webView';
 import type { AppFrame, ScreenState } from '../../src/platform/ui';
+import type { WebViewController } from '../../src/platform/webView';
 
 /** The app's frame settings around a given screen state. */
 export function frameAround(state: ScreenState): AppFrame {

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { XhrLike } from '../../src/platform/android/xhrHttpClient';
 import { xhrHttpClientFactory } from '../../src/platform/android/xhrHttpClient';
-import { FakeNetworkingModule } from './native/fakeNetworkingModule';
 import type { HttpClientFactory } from '../../src/platform/http';
 import { fetchHttpClientFactory } from '../../src/platform/shared/fetchHttpClient';
 import type { HttpTimeouts } from '../../src/platform/shared/httpTimeouts';
+import { FakeNetworkingModule } from './native/fakeNetworkingModule';
 
 /** An HTTP client as one platform runs it. Needs the React Native preset. */
 export interface HttpStack {

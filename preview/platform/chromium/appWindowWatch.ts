@@ -1,5 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+
 import { findOnPath } from '../findExecutable';
 
 /** Chromium's main process among this one's children: the one on `profile`. */

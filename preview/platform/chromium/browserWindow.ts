@@ -1,14 +1,16 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { watchAppWindow } from './appWindowWatch';
-import { browserScratch } from './browserScratch';
-import type { BrowserScratch } from './browserScratch';
+import { readdirSync, readFileSync } from 'node:fs';
+
 import type {
   Browser,
   BrowserContext,
   CDPSession,
   Page,
 } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import { watchAppWindow } from './appWindowWatch';
+import type { BrowserScratch } from './browserScratch';
+import { browserScratch } from './browserScratch';
 
 // This machine's network is closed, and the preview must not phone home.
 export const launchFlags = [

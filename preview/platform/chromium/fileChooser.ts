@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
+
 import type { FileChooser, Page } from 'playwright-core';
+
 import type { FileChooserParams } from '../../../src/platform/webView';
 import { androidAcceptTypes } from '../acceptTypes';
 import { acceptsFile } from '../fileTypes';

@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+
 import type {
   LoadUrlParams,
   WebViewClient,

@@ -1,4 +1,5 @@
 import type { BrowserContext, Frame } from 'playwright-core';
+
 import type { WebMessageListenerParams } from '../../../src/platform/webView';
 import { matchesAnyOriginRule } from '../origins';
 import { bindingNames, channelScript } from '../pageScripts';

@@ -1,4 +1,5 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
+
 import type {
   GeolocationPromptCallbacks,
   PermissionRequest,

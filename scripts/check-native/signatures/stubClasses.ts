@@ -2,6 +2,7 @@
 // Kotlin's getters, statics and INSTANCE fields already spelled out as the JVM sees them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
 import type { ApiClass, ApiMember, JavaType, Nullness, TypeUse } from './model';
 import { jvmBaseTypes as baseTypes } from './model';
 import { renderType } from './model';

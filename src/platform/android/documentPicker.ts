@@ -1,14 +1,15 @@
 import {
+  type DocumentPickerResponse,
   errorCodes,
   isErrorWithCode,
   keepLocalCopy,
   pick,
   types,
-  type DocumentPickerResponse,
 } from '@react-native-documents/picker';
+
 import type {
-  DocumentPickOptions,
   DocumentPicker,
+  DocumentPickOptions,
   PickedDocument,
 } from '../documentPicker';
 import { localPathOfFileUri } from './localFileUri';

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+
 import type {
   AndroidLocalNotifications,
   AndroidNotificationSettings,
@@ -6,12 +7,12 @@ import type {
   LocalNotificationsProvider,
   NotificationChannelDefinition,
 } from '../localNotifications';
-import NativeVoskNotificationsModule from './native/NativeVoskNotificationsModule';
 import type {
   ChannelValues,
   PostValues,
   Spec as NativeNotificationsModule,
 } from './native/NativeVoskNotificationsModule';
+import NativeVoskNotificationsModule from './native/NativeVoskNotificationsModule';
 
 /** What Android is given to create a channel from the app's definition. */
 export function channelValues(

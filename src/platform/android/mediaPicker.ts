@@ -1,8 +1,9 @@
 import {
-  launchImageLibrary,
   type Asset,
   type ImageLibraryOptions,
+  launchImageLibrary,
 } from 'react-native-image-picker';
+
 import type {
   MediaPicker,
   MediaPickerFactory,

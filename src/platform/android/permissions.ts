@@ -1,9 +1,10 @@
 import {
-  PERMISSIONS,
   checkMultiple,
-  requestMultiple,
+  PERMISSIONS,
   type PermissionStatus as LibraryStatus,
+  requestMultiple,
 } from 'react-native-permissions';
+
 import type {
   Permission,
   PermissionService,

@@ -1,9 +1,10 @@
 import {
-  SECURITY_LEVEL,
-  STORAGE_TYPE,
   getGenericPassword,
+  SECURITY_LEVEL,
   setGenericPassword,
+  STORAGE_TYPE,
 } from 'react-native-keychain';
+
 import type { Preferences, PreferencesStore } from '../preferences';
 
 /**

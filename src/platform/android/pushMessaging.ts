@@ -1,4 +1,8 @@
 import { getApp } from '@react-native-firebase/app';
+import type {
+  Messaging,
+  RemoteMessage,
+} from '@react-native-firebase/messaging';
 import {
   getInitialNotification,
   getMessaging,
@@ -8,16 +12,13 @@ import {
   onTokenRefresh,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import type {
-  Messaging,
-  RemoteMessage,
-} from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 import {
-  RESULTS,
   checkNotifications,
   requestNotifications,
+  RESULTS,
 } from 'react-native-permissions';
+
 import type {
   AuthorizationStatus,
   PushMessage,

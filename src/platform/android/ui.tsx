@@ -8,7 +8,8 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import type { AppFrame, ScreenState, AppScreen, UiToolkit } from '../ui';
+
+import type { AppFrame, AppScreen, ScreenState, UiToolkit } from '../ui';
 import { AndroidWebViewController } from './webViewController';
 import { WebViewHost } from './webViewHost';
 

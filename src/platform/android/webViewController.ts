@@ -1,4 +1,17 @@
 import type {
+  FileChooserMode,
+  FileChooserParams,
+  GeolocationPromptCallbacks,
+  LoadUrlParams,
+  PermissionRequest,
+  PermissionRequestResource,
+  WebMessageListenerParams,
+  WebViewClient,
+  WebViewController,
+} from '../webView';
+import { androidResourceStrings } from '../webView';
+import type { Spec as NativeWebViewModule } from './native/NativeVoskWebViewModule';
+import type {
   ChannelConfig,
   ChannelMessageEvent,
   FileChooserEvent,
@@ -6,19 +19,6 @@ import type {
   PermissionRequestEvent,
   UrlEvent,
 } from './native/VoskWebViewNativeComponent';
-import type { Spec as NativeWebViewModule } from './native/NativeVoskWebViewModule';
-import type {
-  FileChooserMode,
-  FileChooserParams,
-  GeolocationPromptCallbacks,
-  WebMessageListenerParams,
-  LoadUrlParams,
-  WebViewClient,
-  PermissionRequest,
-  WebViewController,
-  PermissionRequestResource,
-} from '../webView';
-import { androidResourceStrings } from '../webView';
 
 /** What the native view is given as props. */
 export interface WebViewProps {

@@ -7,6 +7,7 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import VoskWebView from './native/VoskWebViewNativeComponent';
 import type {
   AndroidWebViewController,

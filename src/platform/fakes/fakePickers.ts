@@ -1,6 +1,6 @@
 import type {
-  DocumentPickOptions,
   DocumentPicker,
+  DocumentPickOptions,
   PickedDocument,
 } from '../documentPicker';
 import type { MediaPicker, PickedMedia } from '../mediaPicker';

@@ -2,13 +2,13 @@ import type {
   FileChooserParams,
   GeolocationPromptAnswer,
   GeolocationPromptCallbacks,
-  WebMessageListenerParams,
   LoadUrlParams,
-  WebViewClient,
   PermissionRequest,
+  PermissionRequestResource,
+  WebMessageListenerParams,
+  WebViewClient,
   WebViewController,
   WebViewFactory,
-  PermissionRequestResource,
 } from '../webView';
 import type { FakeEnv } from './fakeEnv';
 
