@@ -94,7 +94,12 @@ function look(path: string): Seen | undefined {
   let content: string | undefined;
   try {
     content = readPrivateFile(path, 'utf8');
-  } catch {
+  } catch (error) {
+    if (code(error) === 'ENOENT') {
+      // Removed since the lstat: a holder let go. Taken for unreadable,
+      // a live holder's file would be moved away as stale.
+      return undefined;
+    }
     // Not a file of ours (a FIFO, say): told by its inode alone.
   }
   return { id: `${stats.dev}:${stats.ino}:${content}`, content };
