@@ -192,6 +192,14 @@ export class PreviewCli {
       await this.exited;
       clearTimeout(hung);
     }
+    // What it started may still be ending: the preview itself behind
+    // script(1), which goes first, or its browser. Killed mid-way, the
+    // preview would leave the browser's folder in the temp folder.
+    await waitFor(
+      'its processes to end',
+      () => this.processes().length === 0,
+      10_000,
+    ).catch(() => undefined);
     this.processes().forEach(p => {
       try {
         process.kill(p.pid, 'SIGKILL');

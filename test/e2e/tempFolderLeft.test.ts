@@ -1,5 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoShop } from '../../preview/demo/server';
@@ -42,6 +48,10 @@ function run(
     stop: (signal: NodeJS.Signals) => void,
     drop: () => void,
   ) => void,
+  onStart: (
+    pid: number,
+    stop: (signal: NodeJS.Signals) => void,
+  ) => void = () => {},
 ) {
   const child = spawn(process.execPath, args, {
     cwd: root,
@@ -60,16 +70,39 @@ function run(
     output = lines.pop()!;
     lines.forEach(line => onLine(line, signal => child.kill(signal), drop));
   };
+  onStart(child.pid!, signal => child.kill(signal));
   child.stdout.setEncoding('utf8').on('data', read);
   child.stderr.setEncoding('utf8').on('data', read);
   return new Promise<void>(resolve => child.on('exit', () => resolve())).then(
     () =>
       waitFor(
         'the run’s processes to end',
-        () => markedProcesses(`TMPDIR=${temp}`).length === 0 || undefined,
+        () =>
+          (markedProcesses(`TMPDIR=${temp}`).length === 0 &&
+            !browserOf(undefined, temp)) ||
+          undefined,
         20_000,
       ),
   );
+}
+
+/** A live Chromium (of `parent`, if given) whose profile is in `folder`. */
+function browserOf(parent: number | undefined, folder: string): boolean {
+  return readdirSync('/proc').some(entry => {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (
+        state !== 'Z' &&
+        (parent === undefined || Number(ppid) === parent) &&
+        readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(
+          `--user-data-dir=${folder}/`,
+        )
+      );
+    } catch {
+      return false;
+    }
+  });
 }
 
 const preview = ['preview/start.js', '--headless', '--data-dir'];
@@ -90,6 +123,19 @@ describe('nothing is left in the temp folder', () => {
     await run(
       [...preview, dataDir],
       (line, stop) => line === '[preview] page loaded' && stop('SIGINT'),
+    );
+    expect(left()).toEqual([]);
+  });
+
+  test('when the preview is ended by a signal while the browser it started early comes up', async () => {
+    await run(
+      [...preview, dataDir],
+      () => undefined,
+      (pid, stop) => {
+        const look = () =>
+          browserOf(pid, temp) ? stop('SIGTERM') : setTimeout(look, 5);
+        look();
+      },
     );
     expect(left()).toEqual([]);
   });
