@@ -15,7 +15,7 @@ import {
   phoneScreen,
 } from '../../preview/platform/chromiumWebView';
 import { findChromium } from '../../preview/platform/findExecutable';
-import { markedProcesses } from './markedProcesses';
+import { alive, markedProcesses, parentOf } from './markedProcesses';
 import { waitFor } from '../support/waitFor';
 
 jest.setTimeout(120_000);
@@ -90,11 +90,9 @@ function run(
 function browserOf(parent: number | undefined, folder: string): boolean {
   return readdirSync('/proc').some(entry => {
     try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       return (
-        state !== 'Z' &&
-        (parent === undefined || Number(ppid) === parent) &&
+        alive(entry) &&
+        (parent === undefined || parentOf(entry) === parent) &&
         readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(
           `--user-data-dir=${folder}/`,
         )
