@@ -22,8 +22,8 @@ export interface BrowserScratch {
    * socket in it, and Chromium keeps the TMPDIR it has.
    */
   readonly temp: string | undefined;
-  /** Removes it all; once the browser is gone, or as the process exits. */
-  remove(): void;
+  /** Removes it all, once the browser is gone; false where something still wrote in it (tried again later, and as the process exits). */
+  remove(): boolean;
   /** Notes the browser now running on it, whose helpers are waited for at exit. */
   launched(): void;
 }
@@ -56,17 +56,19 @@ export function browserScratch(): BrowserScratch {
     endBrowserIn(dir, group);
     remove();
   };
-  const remove = (tries = 10) => {
+  const remove = (tries = 10): boolean => {
     try {
       // Helpers of a browser that went may still be writing: tried again.
       rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
       live.delete(dir);
       process.removeListener('exit', removeAtExit);
+      return true;
     } catch {
       if (tries > 1) {
         setTimeout(() => remove(tries - 1), 200).unref();
       }
       // Else left for the process's exit.
+      return false;
     }
   };
   const launched = () => {
