@@ -9,6 +9,7 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  statSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,7 +114,12 @@ if (left.length === 0) {
   passed++;
 } else {
   failed++;
-  console.log(`!!! left in the temp folder: ${left.join(' ')}`);
+  console.log('!!! left in the temp folder:');
+  for (const name of left) {
+    // Who made it and when, to find what left it.
+    const { uid, mtime } = statSync(join(temp, name));
+    console.log(`!!!   ${name} (uid ${uid}, ${mtime.toISOString()})`);
+  }
 }
 rmSync(temp, { recursive: true, force: true });
 
