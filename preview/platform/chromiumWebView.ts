@@ -99,13 +99,8 @@ export class ChromiumWebViewController implements WebViewController {
     // A browser still starting is not waited for; it is closed once up, or
     // killed with its process group if the process exits first.
     await this.launched?.browser.close().catch(() => undefined);
-    // Closed, the browser has gone; a helper may still be writing a moment.
-    for (let i = 0; this.launched && !this.launched.files.remove(); i++) {
-      if (i === 20) {
-        break;
-      }
-      await new Promise(resolve => setTimeout(resolve, 100));
-    }
+    // Closed, the browser has gone with its helpers: nothing writes there now.
+    this.launched?.files.remove();
   }
 
   private async launch(): Promise<Session> {
