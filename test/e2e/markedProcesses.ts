@@ -1,13 +1,25 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
-/** Whether a process is alive (a zombie is not). */
-export function alive(pid: number): boolean {
+/** A process's state and the fields after it in /proc/<pid>/stat, or undefined once it has gone. */
+function statFields(pid: number | string): string[] | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** Whether a process is alive (a zombie is not). */
+export function alive(pid: number | string): boolean {
+  const fields = statFields(pid);
+  return fields !== undefined && fields[0] !== 'Z';
+}
+
+/** The parent of a process, or undefined once it has gone. */
+export function parentOf(pid: number | string): number | undefined {
+  const fields = statFields(pid);
+  return fields && Number(fields[1]);
 }
 
 /** The live processes whose environment holds `mark`, as a test started them. */

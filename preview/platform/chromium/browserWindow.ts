@@ -246,7 +246,8 @@ async function launchChromium(
     executablePath,
     headless,
     artifactsDir: scratch.artifacts,
-    env: scratch.temp ? { ...process.env, TMPDIR: scratch.temp } : process.env,
+    // A copy: the launch below swaps this process's TMPDIR meanwhile.
+    env: { ...process.env, ...(scratch.temp && { TMPDIR: scratch.temp }) },
     chromiumSandbox: !asRoot,
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -298,6 +299,7 @@ async function launchChromium(
       acceptDownloads: false,
     });
   }
+  scratch.launched();
   browser.on('disconnected', () => scratch.remove());
   return { browser, context, page, files: scratch };
 }
