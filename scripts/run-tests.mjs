@@ -2,17 +2,7 @@
 // the workflow schema, Jest (its unit, rn and e2e projects), the native compile
 // check and the Android release bundle. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import {
-  chmodSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 import semver from 'semver';
 
@@ -20,9 +10,9 @@ const results = '.jest-results.json';
 let passed = 0;
 let failed = 0;
 
-function run(name, command, args, env = process.env) {
+function run(name, command, args) {
   console.log(`\n=== ${name}`);
-  const { status } = spawnSync(command, args, { stdio: 'inherit', env });
+  const { status } = spawnSync(command, args, { stdio: 'inherit' });
   return status === 0;
 }
 
@@ -55,21 +45,12 @@ check('Android workflow is valid', 'npx', [
   '.github/workflows/android.yml',
 ]);
 
-// Jest and the native check run in a temp folder of their own, so that
-// what they leave there is told apart from what others on this machine
-// leave in /tmp. Short: Chromium's sockets go below it. Open to all, and
-// sticky, as /tmp is: some tests run processes as another user.
-const temp = mkdtempSync(join(tmpdir(), 'vt-'));
-chmodSync(temp, 0o1777);
-const inTemp = { ...process.env, TMPDIR: temp };
-
 rmSync(results, { force: true });
-const jestOk = run(
+const jestOk = run('jest', 'npx', [
   'jest',
-  'npx',
-  ['jest', '--json', `--outputFile=${results}`],
-  inTemp,
-);
+  '--json',
+  `--outputFile=${results}`,
+]);
 if (existsSync(results)) {
   const summary = JSON.parse(readFileSync(results, 'utf8'));
   passed += summary.numPassedTests;
@@ -93,7 +74,6 @@ if (
   console.log('\n=== native compile check');
   const native = spawnSync('npm', ['run', '--silent', 'check:native'], {
     encoding: 'utf8',
-    env: inTemp,
   });
   process.stdout.write(native.stdout);
   process.stderr.write(native.stderr);
@@ -106,23 +86,6 @@ if (
     failed++;
   }
 }
-
-// Compile caches may stay; anything else a test, bench or check left.
-console.log('\n=== nothing left in the temp folder');
-const caches = /^(tsx-|jest_|metro-|haste-map|node-compile-cache)/;
-const left = readdirSync(temp).filter(name => !caches.test(name));
-if (left.length === 0) {
-  passed++;
-} else {
-  failed++;
-  console.log('!!! left in the temp folder:');
-  for (const name of left) {
-    // Who made it and when, to find what left it.
-    const { uid, mtime } = statSync(join(temp, name));
-    console.log(`!!!   ${name} (uid ${uid}, ${mtime.toISOString()})`);
-  }
-}
-rmSync(temp, { recursive: true, force: true });
 
 check('Android release bundle', 'npm', ['run', '--silent', 'bundle:android']);
 

@@ -1,25 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
-/** A process's state and the fields after it in /proc/<pid>/stat, or undefined once it has gone. */
-function statFields(pid: number | string): string[] | undefined {
+/** Whether a process is alive (a zombie is not). */
+export function alive(pid: number): boolean {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
   } catch {
-    return undefined;
+    return false;
   }
-}
-
-/** Whether a process is alive (a zombie is not). */
-export function alive(pid: number | string): boolean {
-  const fields = statFields(pid);
-  return fields !== undefined && fields[0] !== 'Z';
-}
-
-/** The parent of a process, or undefined once it has gone. */
-export function parentOf(pid: number | string): number | undefined {
-  const fields = statFields(pid);
-  return fields && Number(fields[1]);
 }
 
 /** The live processes whose environment holds `mark`, as a test started them. */

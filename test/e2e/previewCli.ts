@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { waitFor } from '../support/waitFor';
-import { markedProcesses, parentOf } from './markedProcesses';
+import { markedProcesses } from './markedProcesses';
 import { asNobody } from './previewHarness';
 
 const root = join(__dirname, '..', '..');
@@ -188,33 +188,11 @@ export class PreviewCli {
     if (child && !this.ended) {
       // Ended as a user ends it, so that it clears up after itself (its
       // browser, playwright-core's folders in /tmp); killed only if it hangs.
-      if (this.options.stdin === 'pty') {
-        // script(1), signalled, kills what runs in it outright: the
-        // command in it is signalled instead, and script ends after it.
-        for (const { pid } of this.processes()) {
-          try {
-            if (parentOf(pid) === child.pid) {
-              process.kill(pid, 'SIGTERM');
-            }
-          } catch {
-            // Gone meanwhile.
-          }
-        }
-      } else {
-        child.kill('SIGTERM');
-      }
+      child.kill('SIGTERM');
       const hung = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await this.exited;
       clearTimeout(hung);
     }
-    // What it started may still be ending: the preview itself behind
-    // script(1), which goes first, or its browser. Killed mid-way, the
-    // preview would leave the browser's folder in the temp folder.
-    await waitFor(
-      'its processes to end',
-      () => this.processes().length === 0,
-      10_000,
-    ).catch(() => undefined);
     this.processes().forEach(p => {
       try {
         process.kill(p.pid, 'SIGKILL');

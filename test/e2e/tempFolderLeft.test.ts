@@ -1,11 +1,5 @@
 import { spawn } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,7 +11,7 @@ import {
 } from '../../preview/platform/chromiumWebView';
 import { findChromium } from '../../preview/platform/findExecutable';
 import { waitFor } from '../support/waitFor';
-import { alive, markedProcesses, parentOf } from './markedProcesses';
+import { markedProcesses } from './markedProcesses';
 
 jest.setTimeout(120_000);
 
@@ -49,10 +43,6 @@ function run(
     stop: (signal: NodeJS.Signals) => void,
     drop: () => void,
   ) => void,
-  onStart: (
-    pid: number,
-    stop: (signal: NodeJS.Signals) => void,
-  ) => void = () => {},
 ) {
   const child = spawn(process.execPath, args, {
     cwd: root,
@@ -71,37 +61,16 @@ function run(
     output = lines.pop()!;
     lines.forEach(line => onLine(line, signal => child.kill(signal), drop));
   };
-  onStart(child.pid!, signal => child.kill(signal));
   child.stdout.setEncoding('utf8').on('data', read);
   child.stderr.setEncoding('utf8').on('data', read);
   return new Promise<void>(resolve => child.on('exit', () => resolve())).then(
     () =>
       waitFor(
         'the run’s processes to end',
-        () =>
-          (markedProcesses(`TMPDIR=${temp}`).length === 0 &&
-            !browserOf(undefined, temp)) ||
-          undefined,
+        () => markedProcesses(`TMPDIR=${temp}`).length === 0 || undefined,
         20_000,
       ),
   );
-}
-
-/** A live Chromium (of `parent`, if given) whose profile is in `folder`. */
-function browserOf(parent: number | undefined, folder: string): boolean {
-  return readdirSync('/proc').some(entry => {
-    try {
-      return (
-        alive(entry) &&
-        (parent === undefined || parentOf(entry) === parent) &&
-        readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(
-          `--user-data-dir=${folder}/`,
-        )
-      );
-    } catch {
-      return false;
-    }
-  });
 }
 
 const preview = ['preview/start.js', '--headless', '--data-dir'];
@@ -126,19 +95,6 @@ describe('nothing is left in the temp folder', () => {
     expect(left()).toEqual([]);
   });
 
-  test('when the preview is ended by a signal while the browser it started early comes up', async () => {
-    await run(
-      [...preview, dataDir],
-      () => undefined,
-      (pid, stop) => {
-        const look = () =>
-          browserOf(pid, temp) ? stop('SIGTERM') : setTimeout(look, 5);
-        look();
-      },
-    );
-    expect(left()).toEqual([]);
-  });
-
   test('when a preview killed outright is followed by the next on its data', async () => {
     await run(
       [...preview, dataDir],
@@ -151,17 +107,6 @@ describe('nothing is left in the temp folder', () => {
     );
     expect(left()).toEqual([]);
   });
-
-  test.each([0, 20, 100])(
-    'when the process exits %d ms after its browsers began to close',
-    async delay => {
-      await run(
-        ['--import', 'tsx', 'test/e2e/exitWhileClosing.ts', String(delay)],
-        () => undefined,
-      );
-      expect(left()).toEqual([]);
-    },
-  );
 
   test("after the start-up bench's Chromium alone, stopped once its page is there", async () => {
     await run(

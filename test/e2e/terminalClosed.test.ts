@@ -28,8 +28,8 @@ describeOnDisplay(
       display = await VirtualDisplay.start();
     });
     afterAll(() => display?.stop());
-    afterEach(async () => {
-      await session?.stop();
+    afterEach(() => {
+      session?.stop();
       if (dir) {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 
-import { waitFor } from '../support/waitFor';
 import { markedProcesses } from './markedProcesses';
 
 /**
@@ -75,15 +74,9 @@ export class TerminalSession {
     return markedProcesses(this.mark);
   }
 
-  /** Closes the terminal, gives what ran in it time to end as it would, then kills what is left. */
-  async stop(): Promise<void> {
+  /** Ends whatever is left and the terminal. */
+  stop(): void {
     this.close();
-    // Killed mid-way, the preview would leave its browser's folder behind.
-    await waitFor(
-      'its processes to end',
-      () => this.processes().length === 0,
-      10_000,
-    ).catch(() => undefined);
     this.processes().forEach(p => {
       try {
         process.kill(p.pid, 'SIGKILL');

@@ -1,11 +1,4 @@
-import {
-  lstatSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
 
@@ -22,10 +15,8 @@ export interface BrowserScratch {
    * socket in it, and Chromium keeps the TMPDIR it has.
    */
   readonly temp: string | undefined;
-  /** Removes it all, once the browser is gone; false where something still wrote in it (tried again later, and as the process exits). */
-  remove(): boolean;
-  /** Notes the browser now running on it, whose helpers are waited for at exit. */
-  launched(): void;
+  /** Removes it all; once the browser is gone, or as the process exits. */
+  remove(): void;
 }
 
 const prefix = 'vosk-browser-';
@@ -48,44 +39,21 @@ export function browserScratch(): BrowserScratch {
     mkdirSync(path, { mode: 0o700 });
     return path;
   }) as [string, string, string];
-  // At exit the browser may still be up, or closing and writing its
-  // profile (a second signal, a close that ran out of time): removed under
-  // it, the folder comes back. It is ended first.
-  let group: number | undefined;
-  const removeAtExit = () => {
-    endBrowserIn(dir, group);
-    remove();
-  };
-  const remove = (tries = 10): boolean => {
+  const remove = () => {
     try {
       // Helpers of a browser that went may still be writing: tried again.
       rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
       live.delete(dir);
-      process.removeListener('exit', removeAtExit);
-      return true;
+      process.removeListener('exit', remove);
     } catch {
-      if (tries > 1) {
-        setTimeout(() => remove(tries - 1), 200).unref();
-      }
-      // Else left for the process's exit.
-      return false;
+      // Left for the process's exit.
     }
   };
-  const launched = () => {
-    group = browsersIn(dir)[0];
-  };
-  process.on('exit', removeAtExit);
+  process.on('exit', remove);
   // A socket's path has room for 107 bytes; Chromium's is
   // <TMPDIR>/org.chromium.Chromium.XXXXXX/SingletonSocket.
   const fits = Buffer.byteLength(temp) + 45 <= 107;
-  return {
-    dir,
-    profile,
-    artifacts,
-    temp: fits ? temp : undefined,
-    remove: () => remove(),
-    launched,
-  };
+  return { dir, profile, artifacts, temp: fits ? temp : undefined, remove };
 }
 
 /** The browser folders this process has now, for whoever finds them left behind. */
@@ -120,90 +88,5 @@ export function removeLeftBrowserFolders(folders: unknown): void {
     } catch {
       // Gone already.
     }
-  }
-}
-
-interface ProcessEntry {
-  readonly pid: number;
-  readonly ppid: number;
-  readonly group: number;
-  /** Not a zombie. */
-  readonly running: boolean;
-}
-
-/** The processes in /proc, each with its parent and process group. */
-function processes(): ProcessEntry[] {
-  const found: ProcessEntry[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) {
-      continue;
-    }
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const [state, ppid, group] = stat
-        .slice(stat.lastIndexOf(')') + 2)
-        .split(' ');
-      found.push({
-        pid: Number(entry),
-        ppid: Number(ppid),
-        group: Number(group),
-        running: state !== 'Z',
-      });
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
-
-/**
- * The browsers running on `dir` (their profile is there): children of this
- * process that lead a process group of their own, as playwright-core
- * starts them.
- */
-function browsersIn(dir: string): number[] {
-  return processes()
-    .filter(({ pid, ppid, group, running }) => {
-      if (ppid !== process.pid || group !== pid || !running) {
-        return false;
-      }
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, 'utf8')
-          .split('\0')
-          .some(arg => arg.startsWith(`--user-data-dir=${dir}/`));
-      } catch {
-        return false;
-      }
-    })
-    .map(p => p.pid);
-}
-
-/**
- * Kills the browser running on `dir` with its process group, and waits
- * (bounded) until they have gone, and the helpers of `known` (a browser
- * that ran on it and may have gone first) too.
- */
-function endBrowserIn(dir: string, known: number | undefined): void {
-  try {
-    const browsers = browsersIn(dir);
-    for (const pid of browsers) {
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        // Gone already.
-      }
-    }
-    const groups = new Set(
-      known === undefined ? browsers : [...browsers, known],
-    );
-    const pause = new Int32Array(new SharedArrayBuffer(4));
-    for (let i = 0; i < 200 && groups.size > 0; i++) {
-      if (!processes().some(p => p.running && groups.has(p.group))) {
-        return;
-      }
-      Atomics.wait(pause, 0, 0, 10);
-    }
-  } catch {
-    // No /proc here: removed as it is.
   }
 }

@@ -246,8 +246,7 @@ async function launchChromium(
     executablePath,
     headless,
     artifactsDir: scratch.artifacts,
-    // A copy: the launch below swaps this process's TMPDIR meanwhile.
-    env: { ...process.env, ...(scratch.temp && { TMPDIR: scratch.temp }) },
+    env: scratch.temp ? { ...process.env, TMPDIR: scratch.temp } : process.env,
     chromiumSandbox: !asRoot,
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -299,7 +298,6 @@ async function launchChromium(
       acceptDownloads: false,
     });
   }
-  scratch.launched();
   browser.on('disconnected', () => scratch.remove());
   return { browser, context, page, files: scratch };
 }
