@@ -90,7 +90,12 @@ test('the start page is no page of the history; links and scripts for new window
   await at('/');
   await page.click('#open');
   await at('/opened');
-  expect(page.context().pages()).toEqual([page]);
+  // Closed at once, as it opens; on a busy machine that takes a moment.
+  await waitFor(
+    'the other window to close',
+    () => page.context().pages().length === 1,
+  );
+  expect(page.context().pages()[0] === page).toBe(true);
   expect(await view.canGoBack()).toBe(true);
 });
 
