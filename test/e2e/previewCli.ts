@@ -6,6 +6,7 @@ import {
   chownSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -47,6 +48,16 @@ export function offscreenChromium(dir: string): string {
     'chromium-offscreen',
     'exec /usr/bin/chromium --ozone-platform=headless "$@"',
   );
+}
+
+/** The parent of a live process, or undefined once it has gone. */
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -188,7 +199,21 @@ export class PreviewCli {
     if (child && !this.ended) {
       // Ended as a user ends it, so that it clears up after itself (its
       // browser, playwright-core's folders in /tmp); killed only if it hangs.
-      child.kill('SIGTERM');
+      if (this.options.stdin === 'pty') {
+        // script(1), signalled, kills what runs in it outright: the
+        // command in it is signalled instead, and script ends after it.
+        for (const { pid } of this.processes()) {
+          try {
+            if (parentOf(pid) === child.pid) {
+              process.kill(pid, 'SIGTERM');
+            }
+          } catch {
+            // Gone meanwhile.
+          }
+        }
+      } else {
+        child.kill('SIGTERM');
+      }
       const hung = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await this.exited;
       clearTimeout(hung);
