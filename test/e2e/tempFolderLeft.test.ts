@@ -108,6 +108,17 @@ describe('nothing is left in the temp folder', () => {
     expect(left()).toEqual([]);
   });
 
+  test.each([0, 20, 100])(
+    'when the process exits %d ms after its browsers began to close',
+    async delay => {
+      await run(
+        ['--import', 'tsx', 'test/e2e/exitWhileClosing.ts', String(delay)],
+        () => undefined,
+      );
+      expect(left()).toEqual([]);
+    },
+  );
+
   test("after the start-up bench's Chromium alone, stopped once its page is there", async () => {
     await run(
       [

@@ -1,4 +1,11 @@
-import { lstatSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
 
@@ -39,17 +46,24 @@ export function browserScratch(): BrowserScratch {
     mkdirSync(path, { mode: 0o700 });
     return path;
   }) as [string, string, string];
+  // At exit the browser may still be up, or closing and writing its
+  // profile (a second signal, a close that ran out of time): removed under
+  // it, the folder comes back. It is ended first.
+  const removeAtExit = () => {
+    endBrowserIn(dir);
+    remove();
+  };
   const remove = () => {
     try {
       // Helpers of a browser that went may still be writing: tried again.
       rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
       live.delete(dir);
-      process.removeListener('exit', remove);
+      process.removeListener('exit', removeAtExit);
     } catch {
       // Left for the process's exit.
     }
   };
-  process.on('exit', remove);
+  process.on('exit', removeAtExit);
   // A socket's path has room for 107 bytes; Chromium's is
   // <TMPDIR>/org.chromium.Chromium.XXXXXX/SingletonSocket.
   const fits = Buffer.byteLength(temp) + 45 <= 107;
@@ -88,5 +102,77 @@ export function removeLeftBrowserFolders(folders: unknown): void {
     } catch {
       // Gone already.
     }
+  }
+}
+
+interface ProcessEntry {
+  readonly pid: number;
+  readonly ppid: number;
+  readonly group: number;
+  /** Not a zombie. */
+  readonly running: boolean;
+}
+
+/** The processes in /proc, each with its parent and process group. */
+function processes(): ProcessEntry[] {
+  const found: ProcessEntry[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) {
+      continue;
+    }
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const [state, ppid, group] = stat
+        .slice(stat.lastIndexOf(')') + 2)
+        .split(' ');
+      found.push({
+        pid: Number(entry),
+        ppid: Number(ppid),
+        group: Number(group),
+        running: state !== 'Z',
+      });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+/**
+ * Kills the browser whose profile is in `dir`, with its process group, and
+ * waits (bounded) until they have gone: only a child of this process that
+ * leads a group of its own, as playwright-core starts the browser.
+ */
+function endBrowserIn(dir: string): void {
+  try {
+    const browsers = processes().filter(({ pid, ppid, group, running }) => {
+      if (ppid !== process.pid || group !== pid || !running) {
+        return false;
+      }
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+          .split('\0')
+          .some(arg => arg.startsWith(`--user-data-dir=${dir}/`));
+      } catch {
+        return false;
+      }
+    });
+    for (const { pid } of browsers) {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // Gone already.
+      }
+    }
+    const groups = new Set(browsers.map(b => b.pid));
+    const pause = new Int32Array(new SharedArrayBuffer(4));
+    for (let i = 0; i < 200 && groups.size > 0; i++) {
+      if (!processes().some(p => p.running && groups.has(p.group))) {
+        return;
+      }
+      Atomics.wait(pause, 0, 0, 10);
+    }
+  } catch {
+    // No /proc here: removed as it is.
   }
 }
