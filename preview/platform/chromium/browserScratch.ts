@@ -24,6 +24,8 @@ export interface BrowserScratch {
   readonly temp: string | undefined;
   /** Removes it all; once the browser is gone, or as the process exits. */
   remove(): void;
+  /** Notes the browser now running on it, whose helpers are waited for at exit. */
+  launched(): void;
 }
 
 const prefix = 'vosk-browser-';
@@ -49,25 +51,39 @@ export function browserScratch(): BrowserScratch {
   // At exit the browser may still be up, or closing and writing its
   // profile (a second signal, a close that ran out of time): removed under
   // it, the folder comes back. It is ended first.
+  let group: number | undefined;
   const removeAtExit = () => {
-    endBrowserIn(dir);
+    endBrowserIn(dir, group);
     remove();
   };
-  const remove = () => {
+  const remove = (tries = 10) => {
     try {
       // Helpers of a browser that went may still be writing: tried again.
       rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
       live.delete(dir);
       process.removeListener('exit', removeAtExit);
     } catch {
-      // Left for the process's exit.
+      if (tries > 1) {
+        setTimeout(() => remove(tries - 1), 200).unref();
+      }
+      // Else left for the process's exit.
     }
+  };
+  const launched = () => {
+    group = browsersIn(dir)[0];
   };
   process.on('exit', removeAtExit);
   // A socket's path has room for 107 bytes; Chromium's is
   // <TMPDIR>/org.chromium.Chromium.XXXXXX/SingletonSocket.
   const fits = Buffer.byteLength(temp) + 45 <= 107;
-  return { dir, profile, artifacts, temp: fits ? temp : undefined, remove };
+  return {
+    dir,
+    profile,
+    artifacts,
+    temp: fits ? temp : undefined,
+    remove: () => remove(),
+    launched,
+  };
 }
 
 /** The browser folders this process has now, for whoever finds them left behind. */
@@ -139,13 +155,13 @@ function processes(): ProcessEntry[] {
 }
 
 /**
- * Kills the browser whose profile is in `dir`, with its process group, and
- * waits (bounded) until they have gone: only a child of this process that
- * leads a group of its own, as playwright-core starts the browser.
+ * The browsers running on `dir` (their profile is there): children of this
+ * process that lead a process group of their own, as playwright-core
+ * starts them.
  */
-function endBrowserIn(dir: string): void {
-  try {
-    const browsers = processes().filter(({ pid, ppid, group, running }) => {
+function browsersIn(dir: string): number[] {
+  return processes()
+    .filter(({ pid, ppid, group, running }) => {
       if (ppid !== process.pid || group !== pid || !running) {
         return false;
       }
@@ -156,15 +172,28 @@ function endBrowserIn(dir: string): void {
       } catch {
         return false;
       }
-    });
-    for (const { pid } of browsers) {
+    })
+    .map(p => p.pid);
+}
+
+/**
+ * Kills the browser running on `dir` with its process group, and waits
+ * (bounded) until they have gone, and the helpers of `known` (a browser
+ * that ran on it and may have gone first) too.
+ */
+function endBrowserIn(dir: string, known: number | undefined): void {
+  try {
+    const browsers = browsersIn(dir);
+    for (const pid of browsers) {
       try {
         process.kill(-pid, 'SIGKILL');
       } catch {
         // Gone already.
       }
     }
-    const groups = new Set(browsers.map(b => b.pid));
+    const groups = new Set(
+      known === undefined ? browsers : [...browsers, known],
+    );
     const pause = new Int32Array(new SharedArrayBuffer(4));
     for (let i = 0; i < 200 && groups.size > 0; i++) {
       if (!processes().some(p => p.running && groups.has(p.group))) {

@@ -298,6 +298,7 @@ async function launchChromium(
       acceptDownloads: false,
     });
   }
+  scratch.launched();
   browser.on('disconnected', () => scratch.remove());
   return { browser, context, page, files: scratch };
 }
