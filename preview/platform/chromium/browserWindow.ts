@@ -246,7 +246,9 @@ async function launchChromium(
     executablePath,
     headless,
     artifactsDir: scratch.artifacts,
-    env: scratch.temp ? { ...process.env, TMPDIR: scratch.temp } : process.env,
+    // A copy: a headless launch swaps this process's TMPDIR meanwhile, and
+    // Chromium keeps the one it was started with.
+    env: { ...process.env, ...(scratch.temp && { TMPDIR: scratch.temp }) },
     chromiumSandbox: !asRoot,
     handleSIGINT: false,
     handleSIGTERM: false,
