@@ -2,7 +2,11 @@
 // Opens browsers as the preview does (an app window and a plain headless
 // one), begins closing them, and exits after `delay` ms: the browsers are
 // then still writing their profiles, as when a second signal or a close
-// that ran out of time ends the preview.
+// that ran out of time ends the preview. Says where their folders are
+// and what the temp folder is once they are up.
+import { tmpdir } from 'node:os';
+import { dirname } from 'node:path';
+
 import { openBrowserWindow } from '../../preview/platform/chromium/browserWindow';
 import { findChromium } from '../../preview/platform/findExecutable';
 
@@ -24,7 +28,8 @@ void (async () => {
     ),
   );
   await Promise.all(sessions.map(s => s.page.setContent('<p>shop</p>')));
-  process.stdout.write('up\n');
+  const folders = sessions.map(s => dirname(s.files.dir));
+  process.stdout.write(`up ${JSON.stringify({ tmpdir: tmpdir(), folders })}\n`);
   for (const session of sessions) {
     session.browser.close().catch(() => undefined);
   }

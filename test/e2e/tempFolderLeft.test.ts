@@ -108,13 +108,21 @@ describe('nothing is left in the temp folder', () => {
     expect(left()).toEqual([]);
   });
 
+  // Opened side by side, each browser's folder is one of the temp
+  // folder's own, and the temp folder is as it was.
   test.each([0, 20, 100])(
-    'when the process exits %d ms after its browsers began to close',
+    'when the process exits %d ms after its browsers, opened at once, began to close',
     async delay => {
+      let up: unknown;
       await run(
         ['--import', 'tsx', 'test/e2e/exitWhileClosing.ts', String(delay)],
-        () => undefined,
+        line => {
+          if (line.startsWith('up ')) {
+            up = JSON.parse(line.slice(3));
+          }
+        },
       );
+      expect(up).toEqual({ tmpdir: temp, folders: [temp, temp, temp, temp] });
       expect(left()).toEqual([]);
     },
   );

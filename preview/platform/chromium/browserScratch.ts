@@ -26,12 +26,46 @@ export interface BrowserScratch {
   remove(): void;
   /** Notes the browser now running on it, whose helpers are waited for at exit. */
   launched(): void;
+  /**
+   * Runs `launch` with this process's temp folder set to the scratch folder:
+   * playwright-core makes the profile of a browser it launches (not given
+   * one) there, where a killed preview would otherwise leave it in /tmp.
+   * One launch at a time: the temp folder is the whole process's.
+   */
+  asTempFolder<T>(launch: () => Promise<T>): Promise<T>;
 }
 
 const prefix = 'vosk-browser-';
 
 /** The scratch folders of this process's browsers that are still there. */
 const live = new Set<string>();
+
+/** The temp folder a launch swapped out, while one runs; the rest of the process's temp folders stay there. */
+let swappedOut: string | undefined;
+let launches: Promise<unknown> = Promise.resolve();
+
+function inTempFolder<T>(dir: string, launch: () => Promise<T>): Promise<T> {
+  const run = async () => {
+    const before = process.env.TMPDIR;
+    swappedOut = tmpdir();
+    process.env.TMPDIR = dir;
+    try {
+      return await launch();
+    } finally {
+      swappedOut = undefined;
+      if (process.env.TMPDIR === dir) {
+        if (before === undefined) {
+          delete process.env.TMPDIR;
+        } else {
+          process.env.TMPDIR = before;
+        }
+      }
+    }
+  };
+  const done = launches.then(run, run);
+  launches = done.catch(() => undefined);
+  return done;
+}
 
 /**
  * One folder in /tmp, private to one browser, for what it and playwright-core
@@ -41,7 +75,7 @@ const live = new Set<string>();
  * it too, kept short, as its sockets' paths must be.
  */
 export function browserScratch(): BrowserScratch {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const dir = mkdtempSync(join(swappedOut ?? tmpdir(), prefix));
   live.add(dir);
   const [profile, artifacts, temp] = ['profile', 'artifacts', 't'].map(name => {
     const path = join(dir, name);
@@ -83,6 +117,7 @@ export function browserScratch(): BrowserScratch {
     temp: fits ? temp : undefined,
     remove: () => remove(),
     launched,
+    asTempFolder: launch => inTempFolder(dir, launch),
   };
 }
 

@@ -203,31 +203,6 @@ function takeEarlyLaunch(
   return undefined;
 }
 
-/**
- * Runs `launch` with this process's temp folder set to `dir`: playwright-core
- * makes the profile of a browser it launches (not given one) there, where a
- * killed preview would otherwise leave it in /tmp. Nothing else in the
- * preview asks for the temp folder meanwhile.
- */
-async function inTempFolder<T>(
-  dir: string,
-  launch: () => Promise<T>,
-): Promise<T> {
-  const before = process.env.TMPDIR;
-  process.env.TMPDIR = dir;
-  try {
-    return await launch();
-  } finally {
-    if (process.env.TMPDIR === dir) {
-      if (before === undefined) {
-        delete process.env.TMPDIR;
-      } else {
-        process.env.TMPDIR = before;
-      }
-    }
-  }
-}
-
 /** Chromium and the view's context, before the preview wires anything to them. */
 async function launchChromium(
   options: BrowserWindowOptions,
@@ -289,9 +264,9 @@ async function launchChromium(
     browser = context.browser()!;
     page = context.pages()[0] ?? (await context.newPage());
   } else {
-    browser = await inTempFolder(scratch.dir, () =>
-      chromium.launch({ ...launchOptions, args: flags }),
-    ).catch(notStarted);
+    browser = await scratch
+      .asTempFolder(() => chromium.launch({ ...launchOptions, args: flags }))
+      .catch(notStarted);
     context = await browser.newContext({
       viewport: phoneScreen,
       isMobile: true,
