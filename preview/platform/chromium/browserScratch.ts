@@ -22,7 +22,7 @@ export interface BrowserScratch {
    * socket in it, and Chromium keeps the TMPDIR it has.
    */
   readonly temp: string | undefined;
-  /** Removes it all; once the browser is gone, or as the process exits. */
+  /** Removes it all once the browser has gone, as soon as its helpers have too; else as the process exits. */
   remove(): void;
   /** Notes the browser now running on it, whose helpers are waited for at exit. */
   launched(): void;
@@ -86,22 +86,32 @@ export function browserScratch(): BrowserScratch {
   // profile (a second signal, a close that ran out of time): removed under
   // it, the folder comes back. It is ended first.
   let group: number | undefined;
-  const removeAtExit = () => {
-    endBrowserIn(dir, group);
-    remove();
-  };
-  const remove = (tries = 10) => {
+  const removeNow = (): boolean => {
     try {
-      // Helpers of a browser that went may still be writing: tried again.
       rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
       live.delete(dir);
       process.removeListener('exit', removeAtExit);
+      return true;
     } catch {
-      if (tries > 1) {
-        setTimeout(() => remove(tries - 1), 200).unref();
-      }
-      // Else left for the process's exit.
+      return false;
     }
+  };
+  const removeAtExit = () => {
+    endBrowserIn(dir, group);
+    removeNow();
+  };
+  // The browser gone, its helpers may write in its profile a moment longer:
+  // the folder goes once they have gone too (bounded; else at exit).
+  const remove = () => {
+    const until = Date.now() + 5000;
+    const attempt = () => {
+      const helpers = group !== undefined && groupRunning(group);
+      if ((!helpers && removeNow()) || Date.now() > until) {
+        return;
+      }
+      setTimeout(attempt, 50).unref();
+    };
+    attempt();
   };
   const launched = () => {
     group = browsersIn(dir)[0];
@@ -115,7 +125,7 @@ export function browserScratch(): BrowserScratch {
     profile,
     artifacts,
     temp: fits ? temp : undefined,
-    remove: () => remove(),
+    remove,
     launched,
     asTempFolder: launch => inTempFolder(dir, launch),
   };
@@ -211,6 +221,16 @@ function browsersIn(dir: string): number[] {
     .map(p => p.pid);
 }
 
+/** Whether a process of `group` still runs. */
+function groupRunning(group: number): boolean {
+  try {
+    return processes().some(p => p.running && p.group === group);
+  } catch {
+    // No /proc here: none to wait for.
+    return false;
+  }
+}
+
 /**
  * Kills the browser running on `dir` with its process group, and waits
  * (bounded) until they have gone, and the helpers of `known` (a browser
@@ -231,7 +251,7 @@ function endBrowserIn(dir: string, known: number | undefined): void {
     );
     const pause = new Int32Array(new SharedArrayBuffer(4));
     for (let i = 0; i < 200 && groups.size > 0; i++) {
-      if (!processes().some(p => p.running && groups.has(p.group))) {
+      if (![...groups].some(groupRunning)) {
         return;
       }
       Atomics.wait(pause, 0, 0, 10);
