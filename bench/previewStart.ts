@@ -3,7 +3,8 @@
  * the time from starting `npm run preview -- --headless` (fresh data) to the
  * app's first page finished, and the time for a Node process that only
  * launches Chromium through playwright-core, with the same flags and
- * context, to start and finish the same demo page. Medians of 5 runs each,
+ * context, to start and finish the same demo page, without and with a
+ * compile cache (the preview keeps one). Medians of 5 runs each,
  * interleaved; the ratio last.
  *
  *   npm run bench:preview-start
@@ -27,10 +28,12 @@ function timeToLine(
   command: string,
   args: readonly string[],
   done: (line: string) => boolean,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<number> {
   const started = performance.now();
   const child = spawn(command, args, {
     cwd: root,
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise<number>((resolve, reject) => {
@@ -67,8 +70,20 @@ async function previewStart(): Promise<number> {
   }
 }
 
+/**
+ * The preview keeps Node's compile cache (playwright-core's code, above
+ * all); Chromium alone is timed both without it, as a plain Node process,
+ * and with one of its own, to tell what the cache gives from the rest.
+ */
+const aloneCache = join(
+  root,
+  'node_modules',
+  '.cache',
+  'vosk-bench-alone-compile',
+);
+
 /** A Node process with playwright-core and Chromium only, on the same page. */
-function chromiumAlone(url: string): Promise<number> {
+function chromiumAlone(url: string, cached = false): Promise<number> {
   return timeToLine(
     process.execPath,
     [
@@ -84,6 +99,7 @@ function chromiumAlone(url: string): Promise<number> {
       }),
     ],
     line => line === 'loaded',
+    cached ? { ...process.env, NODE_COMPILE_CACHE: aloneCache } : process.env,
   );
 }
 
@@ -96,13 +112,16 @@ async function run(): Promise<void> {
   const demo = await startDemoShop();
   const full: number[] = [];
   const alone: number[] = [];
+  const aloneCached: number[] = [];
   try {
-    // One of each first, not counted: disk caches warm for both alike.
+    // One of each first, not counted: disk and compile caches warm for all alike.
     await previewStart();
     await chromiumAlone(demo.homeUrl);
+    await chromiumAlone(demo.homeUrl, true);
     for (let i = 0; i < runs; i++) {
       full.push(await previewStart());
       alone.push(await chromiumAlone(demo.homeUrl));
+      aloneCached.push(await chromiumAlone(demo.homeUrl, true));
     }
   } finally {
     await demo.close();
@@ -112,9 +131,17 @@ async function run(): Promise<void> {
   console.log(`preview, start to first page finished: ${ms(full)} ms`);
   console.log(`Chromium alone, start to the page finished: ${ms(alone)} ms`);
   console.log(
+    `Chromium alone on a compile cache of its own: ${ms(aloneCached)} ms`,
+  );
+  console.log(
     `medians: preview ${median(full).toFixed(0)} ms, Chromium alone ${median(
       alone,
-    ).toFixed(0)} ms`,
+    ).toFixed(0)} ms, on a compile cache ${median(aloneCached).toFixed(0)} ms`,
+  );
+  console.log(
+    `preview start / Chromium alone on a compile cache: ${(
+      median(full) / median(aloneCached)
+    ).toFixed(2)}`,
   );
   console.log(
     `preview start / Chromium alone (goal ≤ 1.10): ${(
