@@ -1,13 +1,8 @@
-import {
-  lstatSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
+
+import { groupLeadersWith, groupRunning } from './processTable';
 
 export interface BrowserScratch {
   /** The folder that holds it all. */
@@ -166,69 +161,13 @@ export function removeLeftBrowserFolders(folders: unknown): void {
   }
 }
 
-interface ProcessEntry {
-  readonly pid: number;
-  readonly ppid: number;
-  readonly group: number;
-  /** Not a zombie. */
-  readonly running: boolean;
-}
-
-/** The processes in /proc, each with its parent and process group. */
-function processes(): ProcessEntry[] {
-  const found: ProcessEntry[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) {
-      continue;
-    }
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const [state, ppid, group] = stat
-        .slice(stat.lastIndexOf(')') + 2)
-        .split(' ');
-      found.push({
-        pid: Number(entry),
-        ppid: Number(ppid),
-        group: Number(group),
-        running: state !== 'Z',
-      });
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
-
 /**
  * The browsers running on `dir` (their profile is there): children of this
  * process that lead a process group of their own, as playwright-core
  * starts them.
  */
 function browsersIn(dir: string): number[] {
-  return processes()
-    .filter(({ pid, ppid, group, running }) => {
-      if (ppid !== process.pid || group !== pid || !running) {
-        return false;
-      }
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, 'utf8')
-          .split('\0')
-          .some(arg => arg.startsWith(`--user-data-dir=${dir}/`));
-      } catch {
-        return false;
-      }
-    })
-    .map(p => p.pid);
-}
-
-/** Whether a process of `group` still runs. */
-function groupRunning(group: number): boolean {
-  try {
-    return processes().some(p => p.running && p.group === group);
-  } catch {
-    // No /proc here: none to wait for.
-    return false;
-  }
+  return groupLeadersWith(arg => arg.startsWith(`--user-data-dir=${dir}/`));
 }
 
 /**

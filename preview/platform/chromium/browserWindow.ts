@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-
 import type {
   Browser,
   BrowserContext,
@@ -11,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { watchAppWindow } from './appWindowWatch';
 import type { BrowserScratch } from './browserScratch';
 import { browserScratch } from './browserScratch';
+import { childPids } from './processTable';
 
 // This machine's network is closed, and the preview must not phone home.
 export const launchFlags = [
@@ -146,7 +145,7 @@ let early: { key: string; launched: Promise<Launched> } | undefined;
 export function startBrowserEarly(
   options: BrowserWindowOptions,
 ): Promise<void> {
-  const before = childProcesses();
+  const before = childPids()?.length;
   const launched = launchChromium(options);
   // A failure is the window's to report, once it asks.
   launched.catch(() => undefined);
@@ -155,7 +154,7 @@ export function startBrowserEarly(
     let settled = false;
     launched.finally(() => (settled = true)).catch(() => undefined);
     const look = () => {
-      const now = childProcesses();
+      const now = childPids()?.length;
       if (settled || now === undefined || now > before!) {
         resolve();
       } else {
@@ -164,22 +163,6 @@ export function startBrowserEarly(
     };
     look();
   });
-}
-
-/** How many child processes this one has (Linux's /proc), or undefined where that cannot be told. */
-function childProcesses(): number | undefined {
-  try {
-    return readdirSync('/proc/self/task').reduce(
-      (count, task) =>
-        count +
-        readFileSync(`/proc/self/task/${task}/children`, 'utf8')
-          .split(' ')
-          .filter(pid => pid.trim() !== '').length,
-      0,
-    );
-  } catch {
-    return undefined;
-  }
 }
 
 /** Closes a browser started early that no window took: killed as the process exits, it would leave its folders in /tmp. */
