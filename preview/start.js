@@ -4,7 +4,6 @@
 // to come up, is started next, and comes up while the preview's TypeScript
 // loads through tsx (which finds playwright-core already there).
 require('./compileCache.js').enableCompileCacheIn();
-require('./tsxCacheRepair.js').removeEmptyCacheFiles();
 require('playwright-core');
 require('tsx/cjs');
 const early = require('./earlyBrowser.ts');
@@ -12,4 +11,14 @@ const early = require('./earlyBrowser.ts');
 early.startEarly().then(() => {
   require('./main.ts');
   early.previewLoaded();
+  // tsx's cache files left empty are removed for the next start, off this
+  // one's way (its folder holds a file for each module ever compiled), and
+  // once this start's own writes to it are done.
+  setTimeout(() => {
+    try {
+      require('./tsxCacheRepair.js').removeEmptyCacheFiles();
+    } catch {
+      // Tried again next start.
+    }
+  }, 2000).unref();
 });
