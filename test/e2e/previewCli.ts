@@ -18,7 +18,6 @@ import { markedProcesses } from './markedProcesses';
 import { asNobody } from './previewHarness';
 
 const root = join(__dirname, '..', '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 export interface Ended {
   readonly code: number | null;
@@ -103,7 +102,15 @@ export class PreviewCli {
       ...this.options.env,
       [markName!]: markValue,
     }).forEach(([k, v]) => v !== undefined && (env[k] = v));
-    let command = [tsx, 'preview/main.ts', ...args];
+    // Node itself, not tsx's command, which under load can take a signal
+    // for unanswered and kill the preview outright before it has cleaned up.
+    let command = [
+      process.execPath,
+      '--import',
+      'tsx',
+      'preview/main.ts',
+      ...args,
+    ];
     if (this.options.unprivileged && process.getuid?.() === 0) {
       const home = join(this.dir, 'home');
       mkdirSync(home, { mode: 0o700 });
