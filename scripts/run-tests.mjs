@@ -2,7 +2,17 @@
 // the workflow schema, Jest (its unit, rn and e2e projects), the native compile
 // check and the Android release bundle. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import semver from 'semver';
 
@@ -10,9 +20,9 @@ const results = '.jest-results.json';
 let passed = 0;
 let failed = 0;
 
-function run(name, command, args) {
+function run(name, command, args, env = process.env) {
   console.log(`\n=== ${name}`);
-  const { status } = spawnSync(command, args, { stdio: 'inherit' });
+  const { status } = spawnSync(command, args, { stdio: 'inherit', env });
   return status === 0;
 }
 
@@ -45,12 +55,34 @@ check('Android workflow is valid', 'npx', [
   '.github/workflows/android.yml',
 ]);
 
+// Jest and the native check run in a temp folder of their own, so that what
+// they leave is told apart from what others on this machine leave in /tmp.
+// Short, as Chromium's sockets go below it; open to all and sticky, as /tmp
+// is, since some tests run processes as another user.
+const temp = mkdtempSync(join(tmpdir(), 'vt-'));
+chmodSync(temp, 0o1777);
+const inTemp = { ...process.env, TMPDIR: temp };
+const removeTemp = () => rmSync(temp, { recursive: true, force: true });
+// Interrupted, the run still takes its folder with it (once the check it
+// was in has ended).
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+]) {
+  process.on(signal, () => {
+    removeTemp();
+    process.exit(code);
+  });
+}
+
 rmSync(results, { force: true });
-const jestOk = run('jest', 'npx', [
+const jestOk = run(
   'jest',
-  '--json',
-  `--outputFile=${results}`,
-]);
+  'npx',
+  ['jest', '--json', `--outputFile=${results}`],
+  inTemp,
+);
 if (existsSync(results)) {
   const summary = JSON.parse(readFileSync(results, 'utf8'));
   passed += summary.numPassedTests;
@@ -74,6 +106,7 @@ if (
   console.log('\n=== native compile check');
   const native = spawnSync('npm', ['run', '--silent', 'check:native'], {
     encoding: 'utf8',
+    env: inTemp,
   });
   process.stdout.write(native.stdout);
   process.stderr.write(native.stderr);
@@ -86,6 +119,22 @@ if (
     failed++;
   }
 }
+
+// Compile caches may stay; anything else a test or check left is a fault.
+console.log('\n=== nothing left in the temp folder');
+const caches = /^(tsx-|jest_|metro-|haste-map|node-compile-cache)/;
+const left = readdirSync(temp).filter(name => !caches.test(name));
+if (left.length === 0) {
+  passed++;
+} else {
+  failed++;
+  console.log('!!! left in the temp folder:');
+  for (const name of left) {
+    const { uid, mtime } = statSync(join(temp, name));
+    console.log(`!!!   ${name} (uid ${uid}, ${mtime.toISOString()})`);
+  }
+}
+removeTemp();
 
 check('Android release bundle', 'npm', ['run', '--silent', 'bundle:android']);
 
