@@ -1,7 +1,7 @@
 // Every check of the project in one run: type-check, lint, format, shellcheck,
 // the workflow schema, Jest (its unit, rn and e2e projects), the native compile
 // check and the Android release bundle. Ends with "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -20,15 +20,77 @@ const results = '.jest-results.json';
 let passed = 0;
 let failed = 0;
 
-function run(name, command, args, env = process.env) {
+// Ctrl-C, a hang-up or SIGTERM stops the check that runs (each runs in a
+// process group of its own, which is signalled), then the run, which
+// clears up after itself first.
+const interruptions = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+let interrupted;
+let running;
+let onInterrupt = async () => {};
+for (const signal of Object.keys(interruptions)) {
+  process.on(signal, () => {
+    interrupted ??= signal;
+    try {
+      process.kill(-running.pid, signal);
+    } catch {
+      // Nothing runs, or it has gone.
+    }
+  });
+}
+
+/** Runs `command` to its end; its output is passed on, or given back when `capture`. */
+function spawnToEnd(command, args, { env = process.env, capture = false }) {
+  return new Promise(resolve => {
+    const child = spawn(command, args, {
+      env,
+      detached: true,
+      stdio: [
+        'ignore',
+        capture ? 'pipe' : 'inherit',
+        capture ? 'pipe' : 'inherit',
+      ],
+    });
+    running = child;
+    let stdout = '';
+    let stderr = '';
+    child.stdout?.setEncoding('utf8').on('data', chunk => (stdout += chunk));
+    child.stderr?.setEncoding('utf8').on('data', chunk => (stderr += chunk));
+    child.on('error', () => resolve({ status: null, stdout, stderr }));
+    child.on('close', status => resolve({ status, stdout, stderr }));
+  }).then(async result => {
+    running = undefined;
+    if (interrupted) {
+      await onInterrupt();
+      process.exit(interruptions[interrupted]);
+    }
+    return result;
+  });
+}
+
+const delay = ms => new Promise(resolve => setTimeout(resolve, ms));
+
+/** This user's processes whose TMPDIR is `dir` or below it: what the run started. */
+function processesIn(dir) {
+  return readdirSync('/proc').filter(pid => {
+    try {
+      return readFileSync(`/proc/${pid}/environ`, 'utf8')
+        .split('\0')
+        .some(v => v === `TMPDIR=${dir}` || v.startsWith(`TMPDIR=${dir}/`));
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function run(name, command, args, env = process.env) {
   console.log(`\n=== ${name}`);
-  const { status } = spawnSync(command, args, { stdio: 'inherit', env });
+  const { status } = await spawnToEnd(command, args, { env });
   return status === 0;
 }
 
 /** A check that is not made of counted tests counts as one. */
-function check(name, command, args) {
-  if (run(name, command, args)) {
+async function check(name, command, args) {
+  if (await run(name, command, args)) {
     passed++;
   } else {
     failed++;
@@ -45,12 +107,12 @@ if (!semver.satisfies(process.version, needed)) {
   console.log(`!!! Node ${process.version} does not fit; run scripts/setup.sh`);
 }
 
-check('type-check', 'npx', ['tsc', '--noEmit']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-check('format', 'npx', ['prettier', '--check', '.']);
-check('shellcheck', 'bash', ['scripts/shellcheck.sh']);
+await check('type-check', 'npx', ['tsc', '--noEmit']);
+await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await check('format', 'npx', ['prettier', '--check', '.']);
+await check('shellcheck', 'bash', ['scripts/shellcheck.sh']);
 // The Android build workflow cannot run here; its schema is checked.
-check('Android workflow is valid', 'npx', [
+await check('Android workflow is valid', 'npx', [
   'action-validator',
   '.github/workflows/android.yml',
 ]);
@@ -63,21 +125,25 @@ const temp = mkdtempSync(join(tmpdir(), 'vt-'));
 chmodSync(temp, 0o1777);
 const inTemp = { ...process.env, TMPDIR: temp };
 const removeTemp = () => rmSync(temp, { recursive: true, force: true });
-// Interrupted, the run still takes its folder with it (once the check it
-// was in has ended).
-for (const [signal, code] of [
-  ['SIGINT', 130],
-  ['SIGTERM', 143],
-  ['SIGHUP', 129],
-]) {
-  process.on(signal, () => {
-    removeTemp();
-    process.exit(code);
-  });
-}
+// Interrupted, what the run started (a browser a test opened, say) is let
+// end, killed after 10 s, and then the folder goes.
+onInterrupt = async () => {
+  for (let i = 0; i < 100 && processesIn(temp).length > 0; i++) {
+    await delay(100);
+  }
+  for (const pid of processesIn(temp)) {
+    try {
+      process.kill(Number(pid), 'SIGKILL');
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  await delay(200);
+  removeTemp();
+};
 
 rmSync(results, { force: true });
-const jestOk = run(
+const jestOk = await run(
   'jest',
   'npx',
   ['jest', '--json', `--outputFile=${results}`],
@@ -104,9 +170,9 @@ if (
   existsSync('scripts/check-native.sh')
 ) {
   console.log('\n=== native compile check');
-  const native = spawnSync('npm', ['run', '--silent', 'check:native'], {
-    encoding: 'utf8',
+  const native = await spawnToEnd('npm', ['run', '--silent', 'check:native'], {
     env: inTemp,
+    capture: true,
   });
   process.stdout.write(native.stdout);
   process.stderr.write(native.stderr);
@@ -136,7 +202,11 @@ if (left.length === 0) {
 }
 removeTemp();
 
-check('Android release bundle', 'npm', ['run', '--silent', 'bundle:android']);
+await check('Android release bundle', 'npm', [
+  'run',
+  '--silent',
+  'bundle:android',
+]);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
