@@ -38,9 +38,21 @@ for (const signal of Object.keys(interruptions)) {
   });
 }
 
+async function stop() {
+  await onInterrupt();
+  process.exit(interruptions[interrupted]);
+}
+
 /** Runs `command` to its end; its output is passed on, or given back when `capture`. */
-function spawnToEnd(command, args, { env = process.env, capture = false }) {
-  return new Promise(resolve => {
+async function spawnToEnd(
+  command,
+  args,
+  { env = process.env, capture = false },
+) {
+  if (interrupted) {
+    await stop();
+  }
+  const result = await new Promise(resolve => {
     const child = spawn(command, args, {
       env,
       detached: true,
@@ -57,14 +69,12 @@ function spawnToEnd(command, args, { env = process.env, capture = false }) {
     child.stderr?.setEncoding('utf8').on('data', chunk => (stderr += chunk));
     child.on('error', () => resolve({ status: null, stdout, stderr }));
     child.on('close', status => resolve({ status, stdout, stderr }));
-  }).then(async result => {
-    running = undefined;
-    if (interrupted) {
-      await onInterrupt();
-      process.exit(interruptions[interrupted]);
-    }
-    return result;
   });
+  running = undefined;
+  if (interrupted) {
+    await stop();
+  }
+  return result;
 }
 
 const delay = ms => new Promise(resolve => setTimeout(resolve, ms));
