@@ -263,6 +263,31 @@ describeOnDisplay(
       ],
     ];
 
+    /**
+     * Gives the input again, up to three times, while `done` has not come
+     * and the window is still there: on a busy machine a key or button
+     * sent as a new page came up was seen lost (the page never changed),
+     * and a user would press again.
+     */
+    async function untilTaken<T>(
+      cli: PreviewCli,
+      input: (window: string) => void,
+      window: string,
+      done: () => T | undefined,
+    ): Promise<T> {
+      for (let tries = 0; tries < 3; tries++) {
+        input(window);
+        try {
+          return await waitFor('the input to be taken', done, 5000);
+        } catch {
+          if (cli.ended || !display.windows('.').includes(window)) {
+            break;
+          }
+        }
+      }
+      return waitFor('the input to be taken', done);
+    }
+
     test.each(backs)(
       "the browser's own back (%s) is the app's back gesture: a page back, then out of the app",
       async (_, back) => {
@@ -271,14 +296,15 @@ describeOnDisplay(
         display.click(x + width / 2, y + height / 3);
         await display.window('^Second$');
         await waitFor('the second page loaded', () => loadedPages(cli) === 2);
-        back(window);
-        await display.window('^First$');
+        await untilTaken(
+          cli,
+          back,
+          window,
+          () => display.windows('^First$')[0],
+        );
         await waitFor('the first page again', () => loadedPages(cli) === 3);
-        back(window);
-        expect(await waitFor('the preview to end', () => cli.ended)).toEqual({
-          code: 0,
-          signal: null,
-        });
+        await untilTaken(cli, back, window, () => cli.ended);
+        expect(cli.ended).toEqual({ code: 0, signal: null });
         expect(cli.output).toContain('the app left its screen');
       },
     );
