@@ -117,7 +117,8 @@ describeOnDisplay(
     /** A windowed preview of the test's site, up on its first page; gives it and its window. */
     async function open(unprivileged = true, temp?: string, path = '') {
       const cli = new PreviewCli({
-        env: display.env({ ...process.env, TMPDIR: temp }),
+        // The run's own temp folder, unless the case gives one.
+        env: display.env({ ...process.env, ...(temp && { TMPDIR: temp }) }),
         unprivileged,
       });
       running.push(cli);
