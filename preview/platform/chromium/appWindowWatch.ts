@@ -1,26 +1,11 @@
 import { execFile, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 
 import { findOnPath } from '../findExecutable';
+import { groupLeadersWith } from './processTable';
 
 /** Chromium's main process among this one's children: the one on `profile`. */
 function browserPid(profile: string): number | undefined {
-  try {
-    for (const task of readdirSync('/proc/self/task')) {
-      const children = readFileSync(`/proc/self/task/${task}/children`, 'utf8')
-        .split(' ')
-        .filter(pid => pid.trim() !== '');
-      for (const pid of children) {
-        const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-        if (argv.includes(`--user-data-dir=${profile}`)) {
-          return Number(pid);
-        }
-      }
-    }
-  } catch {
-    // Not Linux's /proc: not watched.
-  }
-  return undefined;
+  return groupLeadersWith(arg => arg === `--user-data-dir=${profile}`)[0];
 }
 
 function xprop(args: readonly string[]): Promise<string> {
