@@ -8,6 +8,7 @@ import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import type { Platform } from '../src/platform/platform';
 import { fetchHttpClientFactory } from '../src/platform/shared/fetchHttpClient';
 import { closedPort, LoopbackBackend, reply } from './support/loopbackBackend';
+import { waitFor } from './support/waitFor';
 
 const credential = 'eyJhbGciOiJIUzI1NiJ9.LEAK-CANARY-5f1c.c2ln';
 const site = 'https://www.vosk-rest.example';
@@ -55,7 +56,7 @@ const paths: Path[] = [
     async secret => {
       const { fake, post } = await screen();
       await post(handover(secret));
-      await waitFor(() => fake.log.lines.length >= 4);
+      await waitFor('the success lines', () => fake.log.lines.length >= 4);
       return fake.log.lines;
     },
   ],
@@ -244,10 +245,4 @@ function writeCalls(source: string): string[] {
     calls.push(source.slice(at, end + 1));
   }
   return calls;
-}
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) {
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
 }

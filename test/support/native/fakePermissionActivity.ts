@@ -77,7 +77,7 @@ export class FakePermissionActivity {
   // MainActivity's process-wide PermissionAnswers: the listener of the
   // request in progress, the answers not handed on yet, the resumed instance.
   private listener: PermissionListener | undefined;
-  private readonly waiting: Answer[] = [];
+  private waiting: Answer[] = [];
   private resumedInstance: Instance | undefined;
 
   constructor(readonly apiLevel: number, start: ProcessStart = {}) {
@@ -289,11 +289,7 @@ export class FakePermissionActivity {
       );
       if (done) {
         // Nor any answer already queued for it.
-        this.waiting.splice(
-          0,
-          this.waiting.length,
-          ...this.waiting.filter(a => a.listener !== next.listener),
-        );
+        this.waiting = this.waiting.filter(a => a.listener !== next.listener);
         if (this.listener === next.listener) {
           this.listener = undefined;
         }
