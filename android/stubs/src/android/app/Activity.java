@@ -15,7 +15,7 @@ public class Activity {
     throw new RuntimeException("Stub!");
   }
 
-  public @Nullable <T extends View> T findViewById(int id) {
+  public <T extends View> T findViewById(int id) {
     throw new RuntimeException("Stub!");
   }
 
