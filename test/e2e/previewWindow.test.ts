@@ -19,9 +19,14 @@ const phone = { width: 412, height: 915 };
 const pageColour = [0x1e, 0x8c, 0x3a];
 const asRoot = process.getuid?.() === 0;
 
+// The pages of one window tell the site of a click, so that a click that
+// was lost cannot pass for one that opened nothing.
+const clicked = "navigator.sendBeacon('/clicked'); ";
+
 /** A shop of the test's own: a page of one colour, each a link to the next; /held waits for the test. */
 function startSite() {
   const held: ServerResponse[] = [];
+  let clicks = 0;
   const page = (title: string, next: string) =>
     `<!doctype html><title>${title}</title>
      <body style="margin:0;background:rgb(${pageColour.join(',')})">
@@ -30,6 +35,9 @@ function startSite() {
     if (req.url === '/slow.png') {
       held.push(res);
       return;
+    }
+    if (req.url === '/clicked') {
+      clicks++;
     }
     res.writeHead(req.url!.startsWith('/api/') ? 404 : 200, {
       'Content-Type': 'text/html',
@@ -40,15 +48,18 @@ function startSite() {
         : req.url === '/back'
         ? page('First', '#').replace(
             '<a ',
-            '<a onclick="history.back(); return false" ',
+            `<a onclick="${clicked}history.back(); return false" `,
           )
         : req.url === '/blank-window'
         ? page('First', '#').replace(
             '<a ',
-            `<a onclick="window.open(''); return false" `,
+            `<a onclick="${clicked}window.open(''); return false" `,
           )
         : req.url === '/new-window'
-        ? page('First', '/second').replace('<a ', '<a target="_blank" ')
+        ? page('First', '/second').replace(
+            '<a ',
+            `<a target="_blank" onclick="${clicked}" `,
+          )
         : req.url === '/second'
         ? page('Second', '/held')
         : req.url === '/held'
@@ -60,6 +71,8 @@ function startSite() {
     server,
     release: () => held.splice(0).forEach(r => r.end()),
     held: () => held.length,
+    /** How many clicks the pages of one window have told of. */
+    clicks: () => clicks,
     listen: () =>
       new Promise<string>(resolve =>
         server.listen(0, '127.0.0.1', () =>
@@ -190,7 +203,8 @@ describeOnDisplay(
     });
 
     const closes: [string, (window: string) => void][] = [
-      ['Ctrl+W', w => display.run('xdotool', ['key', '--window', w, 'ctrl+w'])],
+      // The window has the focus: open() activates it.
+      ['Ctrl+W', () => display.key('ctrl+w')],
       [
         'the window manager’s close button',
         w => {
@@ -238,8 +252,10 @@ describeOnDisplay(
     ])('%s stays in the one window', async (_, path, title) => {
       const { cli, window } = await open(true, undefined, path);
       const { x, y, width, height } = display.geometry(window);
+      const before = site.clicks();
       display.click(x + width / 2, y + height / 3);
       await display.window(`^${title}$`);
+      await waitFor('the click told', () => site.clicks() > before);
       // Time for a window or a page that should not come.
       await new Promise(resolve => setTimeout(resolve, 2000));
       expect(
@@ -251,10 +267,8 @@ describeOnDisplay(
     });
 
     const backs: [string, (window: string) => void][] = [
-      [
-        'Alt+Left',
-        w => display.run('xdotool', ['key', '--window', w, 'alt+Left']),
-      ],
+      // The window has the focus: it was clicked.
+      ['Alt+Left', () => display.key('alt+Left')],
       [
         'the mouse’s back button',
         w => {

@@ -141,6 +141,18 @@ export class VirtualDisplay {
     ]);
   }
 
+  /**
+   * Presses and releases `keys` (as xdotool names them, "ctrl+w") at the
+   * window that has the focus, as a keyboard does. Not `key --window`:
+   * xdotool then picks, event by event, a real key (while the window has
+   * the focus) or one sent to the window, and once the keys close it, the
+   * release of a modifier goes to a window that has gone, and the real
+   * modifier stays down for every later key and click on the display.
+   */
+  key(keys: string): void {
+    this.run('xdotool', ['key', keys]);
+  }
+
   /** The visible windows whose title matches `name` (a regular expression, as xdotool takes it). */
   windows(name: string): string[] {
     try {
