@@ -100,7 +100,7 @@ async function run(name, command, args, env = process.env) {
 
 /** A check that is not made of counted tests counts as one. */
 async function check(name, command, args) {
-  if (await run(name, command, args)) {
+  if (await run(name, command, args, inTemp)) {
     passed++;
   } else {
     failed++;
@@ -117,18 +117,9 @@ if (!semver.satisfies(process.version, needed)) {
   console.log(`!!! Node ${process.version} does not fit; run scripts/setup.sh`);
 }
 
-await check('type-check', 'npx', ['tsc', '--noEmit']);
-await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-await check('format', 'npx', ['prettier', '--check', '.']);
-await check('shellcheck', 'bash', ['scripts/shellcheck.sh']);
-// The Android build workflow cannot run here; its schema is checked.
-await check('Android workflow is valid', 'npx', [
-  'action-validator',
-  '.github/workflows/android.yml',
-]);
-
-// Jest and the native check run in a temp folder of their own, so that what
-// they leave is told apart from what others on this machine leave in /tmp.
+// Every check runs in a temp folder of its own, so that what it leaves (tsc's
+// and ESLint's compile caches, Metro's file map, what a test left) is told
+// apart from what others on this machine leave in /tmp, and goes at the end.
 // Short, as Chromium's sockets go below it; open to all and sticky, as /tmp
 // is, since some tests run processes as another user.
 const temp = mkdtempSync(join(tmpdir(), 'vt-'));
@@ -151,6 +142,16 @@ onInterrupt = async () => {
   await delay(200);
   removeTemp();
 };
+
+await check('type-check', 'npx', ['tsc', '--noEmit']);
+await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await check('format', 'npx', ['prettier', '--check', '.']);
+await check('shellcheck', 'bash', ['scripts/shellcheck.sh']);
+// The Android build workflow cannot run here; its schema is checked.
+await check('Android workflow is valid', 'npx', [
+  'action-validator',
+  '.github/workflows/android.yml',
+]);
 
 rmSync(results, { force: true });
 const jestOk = await run(
@@ -196,6 +197,12 @@ if (
   }
 }
 
+await check('Android release bundle', 'npm', [
+  'run',
+  '--silent',
+  'bundle:android',
+]);
+
 // Compile caches may stay; anything else a test or check left is a fault.
 console.log('\n=== nothing left in the temp folder');
 const caches = /^(tsx-|jest_|metro-|haste-map|node-compile-cache)/;
@@ -211,12 +218,6 @@ if (left.length === 0) {
   }
 }
 removeTemp();
-
-await check('Android release bundle', 'npm', [
-  'run',
-  '--silent',
-  'bundle:android',
-]);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
