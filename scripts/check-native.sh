@@ -24,7 +24,14 @@ stub_flags=(-jvm-default=no-compatibility)
 
 # Java warnings are shown but do not fail: the stubs keep React Native's raw types and
 # deprecations, and the generated delegate overrides a Kotlin bridge method by design.
-javac_flags=('-Xlint:all,-deprecation,-rawtypes' -proc:none)
+javac_flags=('-Xlint:all,-deprecation,-rawtypes' -proc:none -J-XX:-UsePerfData)
+
+# A JVM keeps its performance data in /tmp/hsperfdata_<user>, whatever TMPDIR says, and the
+# folder stays; none of the compilers or tests here needs that data. kotlinc starts its JVMs
+# (its own `java -version` too) through JAVACMD.
+printf '#!/bin/sh\nexec java -XX:-UsePerfData "$@"\n' >"$work/java"
+chmod +x "$work/java"
+export JAVACMD="$work/java"
 
 passed=0
 failed=0
@@ -103,7 +110,7 @@ compile_picker_tests() {
 # Runs a JVM test main that prints one PASS or FAIL line per case, and counts them.
 run_tests() {
   local log="$work/tests.log"
-  java -cp "$1" "$2" >"$log" 2>&1
+  java -XX:-UsePerfData -cp "$1" "$2" >"$log" 2>&1
   local status=$?
   cat "$log"
   passed=$((passed + $(grep -c '^PASS ' "$log")))

@@ -168,6 +168,8 @@ async function compile(index: number): Promise<void> {
   });
   await promisify(execFile)('javac', [
     '-proc:none',
+    // No /tmp/hsperfdata_<user>, which a JVM makes whatever TMPDIR says.
+    '-J-XX:-UsePerfData',
     '-d',
     join(dir, 'classes'),
     ...java,

@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { markedProcesses } from './markedProcesses';
 
@@ -11,6 +14,8 @@ import { markedProcesses } from './markedProcesses';
  */
 export class TerminalSession {
   private readonly socket = `vosk-test-${randomBytes(6).toString('hex')}`;
+  /** Where its server's socket goes: tmux takes /tmp, not TMPDIR, unless told. */
+  private readonly socketDir = mkdtempSync(join(tmpdir(), 'vosk-tmux-'));
   private readonly mark = `VOSK_TERMINAL_TEST_MARK=${randomBytes(8).toString(
     'hex',
   )}`;
@@ -40,7 +45,7 @@ export class TerminalSession {
       'tmux',
       ['-f', '/dev/null', '-L', this.socket, ...args],
       {
-        env,
+        env: { ...env, TMUX_TMPDIR: this.socketDir },
         encoding: 'utf8',
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -84,5 +89,6 @@ export class TerminalSession {
         // Already gone.
       }
     });
+    rmSync(this.socketDir, { recursive: true, force: true });
   }
 }
