@@ -108,6 +108,8 @@ describeOnDisplay(
     const site = startSite();
     let home: string;
     const running: PreviewCli[] = [];
+    /** Temp folders of the cases' own, removed once their previews have ended. */
+    const temps: string[] = [];
 
     beforeAll(async () => {
       display = await VirtualDisplay.start({ windowManager: true });
@@ -115,6 +117,7 @@ describeOnDisplay(
     });
     afterEach(async () => {
       await Promise.all(running.splice(0).map(p => p.stop()));
+      temps.splice(0).forEach(t => rmSync(t, { recursive: true, force: true }));
       site.release();
       // The next case must not find this one's window.
       await waitFor(
@@ -225,20 +228,19 @@ describeOnDisplay(
         // A /tmp of the run's own, so that what it leaves there can be told.
         const temp = mkdtempSync(join(tmpdir(), 'vosk-preview-tmp-'));
         chmodSync(temp, 0o1777);
-        try {
-          const { cli, window } = await open(true, temp);
-          close(window);
-          expect(await waitFor('the preview to end', () => cli.ended)).toEqual({
-            code: 0,
-            signal: null,
-          });
-          expect(cli.output).toContain('the browser window was closed');
-          expect(cli.output).not.toMatch(/crashed|killed/);
-          // tsx keeps a compile cache there; nothing else may stay.
-          expect(readdirSync(temp).filter(n => !/^tsx-/.test(n))).toEqual([]);
-        } finally {
-          rmSync(temp, { recursive: true, force: true });
-        }
+        // Not removed under a preview that still runs: its browser would
+        // write into it again.
+        temps.push(temp);
+        const { cli, window } = await open(true, temp);
+        close(window);
+        expect(await waitFor('the preview to end', () => cli.ended)).toEqual({
+          code: 0,
+          signal: null,
+        });
+        expect(cli.output).toContain('the browser window was closed');
+        expect(cli.output).not.toMatch(/crashed|killed/);
+        // tsx keeps a compile cache there; nothing else may stay.
+        expect(readdirSync(temp).filter(n => !/^tsx-/.test(n))).toEqual([]);
       },
     );
 
