@@ -31,10 +31,15 @@ export class TerminalSession {
       ([k, v]) => v !== undefined && (full[k] = v),
     );
     delete full.TMUX;
-    this.tmux(
-      ['new-session', '-d', '-x', '160', '-y', '50', '-c', cwd, command],
-      full,
-    );
+    try {
+      this.tmux(
+        ['new-session', '-d', '-x', '160', '-y', '50', '-c', cwd, command],
+        full,
+      );
+    } catch (error) {
+      rmSync(this.socketDir, { recursive: true, force: true });
+      throw error;
+    }
   }
 
   private tmux(
