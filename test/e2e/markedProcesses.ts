@@ -1,5 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
+/** The parent of a live process, or undefined once it has gone. */
+export function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether a process is alive (a zombie is not). */
 export function alive(pid: number): boolean {
   try {

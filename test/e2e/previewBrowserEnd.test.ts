@@ -7,6 +7,7 @@ import {
   type ViewEnd,
 } from '../../preview/platform/chromiumWebView';
 import { waitFor } from '../support/waitFor';
+import { parentOf } from './markedProcesses';
 
 jest.setTimeout(30_000);
 
@@ -14,10 +15,11 @@ jest.setTimeout(30_000);
 function browserPid(): number | undefined {
   for (const entry of readdirSync('/proc').filter(e => /^\d+$/.test(e))) {
     try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
       const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (ppid === process.pid && /\/chromium\0/.test(command)) {
+      if (
+        parentOf(Number(entry)) === process.pid &&
+        /\/chromium\0/.test(command)
+      ) {
         return Number(entry);
       }
     } catch {

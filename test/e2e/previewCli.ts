@@ -6,7 +6,6 @@ import {
   chownSync,
   mkdirSync,
   mkdtempSync,
-  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -14,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { waitFor } from '../support/waitFor';
-import { markedProcesses } from './markedProcesses';
+import { markedProcesses, parentOf } from './markedProcesses';
 import { asNobody } from './previewHarness';
 
 const root = join(__dirname, '..', '..');
@@ -47,16 +46,6 @@ export function offscreenChromium(dir: string): string {
     'chromium-offscreen',
     'exec /usr/bin/chromium --ozone-platform=headless "$@"',
   );
-}
-
-/** The parent of a live process, or undefined once it has gone. */
-function parentOf(pid: number): number | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-  } catch {
-    return undefined;
-  }
 }
 
 /**

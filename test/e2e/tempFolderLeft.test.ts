@@ -1,5 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +17,7 @@ import {
 } from '../../preview/platform/chromiumWebView';
 import { findChromium } from '../../preview/platform/findExecutable';
 import { waitFor } from '../support/waitFor';
-import { markedProcesses } from './markedProcesses';
+import { alive, markedProcesses, parentOf } from './markedProcesses';
 
 jest.setTimeout(120_000);
 
@@ -43,6 +49,10 @@ function run(
     stop: (signal: NodeJS.Signals) => void,
     drop: () => void,
   ) => void,
+  onStart: (
+    pid: number,
+    stop: (signal: NodeJS.Signals) => void,
+  ) => void = () => {},
 ) {
   const child = spawn(process.execPath, args, {
     cwd: root,
@@ -61,16 +71,42 @@ function run(
     output = lines.pop()!;
     lines.forEach(line => onLine(line, signal => child.kill(signal), drop));
   };
+  onStart(child.pid!, signal => child.kill(signal));
   child.stdout.setEncoding('utf8').on('data', read);
   child.stderr.setEncoding('utf8').on('data', read);
   return new Promise<void>(resolve => child.on('exit', () => resolve())).then(
     () =>
       waitFor(
         'the run’s processes to end',
-        () => markedProcesses(`TMPDIR=${temp}`).length === 0 || undefined,
+        // The browser's own TMPDIR is a folder below the run's.
+        () =>
+          (markedProcesses(`TMPDIR=${temp}`).length === 0 &&
+            !browserOf(undefined, temp)) ||
+          undefined,
         20_000,
       ),
   );
+}
+
+/** A live Chromium (started by `parent`, if given) whose profile is in `folder`. */
+function browserOf(parent: number | undefined, folder: string): boolean {
+  return readdirSync('/proc').some(entry => {
+    const pid = Number(entry);
+    if (
+      !/^\d+$/.test(entry) ||
+      !alive(pid) ||
+      (parent !== undefined && parentOf(pid) !== parent)
+    ) {
+      return false;
+    }
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(
+        `--user-data-dir=${folder}/`,
+      );
+    } catch {
+      return false;
+    }
+  });
 }
 
 const preview = ['preview/start.js', '--headless', '--data-dir'];
@@ -91,6 +127,19 @@ describe('nothing is left in the temp folder', () => {
     await run(
       [...preview, dataDir],
       (line, stop) => line === '[preview] page loaded' && stop('SIGINT'),
+    );
+    expect(left()).toEqual([]);
+  });
+
+  test('when the preview is ended by a signal while the browser it started early comes up', async () => {
+    await run(
+      [...preview, dataDir],
+      () => undefined,
+      (pid, stop) => {
+        const look = () =>
+          browserOf(pid, temp) ? stop('SIGTERM') : setTimeout(look, 5);
+        look();
+      },
     );
     expect(left()).toEqual([]);
   });
