@@ -214,6 +214,13 @@ export class PreviewCli {
       await this.exited;
       clearTimeout(hung);
     }
+    // What it started may still be ending (its browser's helpers): killed
+    // mid-way, they can leave the browser's folder in the temp folder.
+    await waitFor(
+      'its processes to end',
+      () => this.processes().length === 0,
+      10_000,
+    ).catch(() => undefined);
     this.processes().forEach(p => {
       try {
         process.kill(p.pid, 'SIGKILL');

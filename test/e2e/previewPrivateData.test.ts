@@ -167,6 +167,8 @@ describe('the data folder', () => {
       expect(readdirSync(join(from, name))).toContain('control-token');
       expect(existsSync(join(__dirname, '..', '..', name))).toBe(false);
     } finally {
+      // Stopped first: a running preview still writes in its data dir.
+      await run.stop();
       rmSync(from, { recursive: true, force: true });
       rmSync(join(__dirname, '..', '..', name), {
         recursive: true,
