@@ -20,13 +20,22 @@ const results = '.jest-results.json';
 let passed = 0;
 let failed = 0;
 
+// Every check runs in a temp folder of its own, so that what it leaves (tsc's
+// and ESLint's compile caches, Metro's file map, what a test left) is told
+// apart from what others on this machine leave in /tmp, and goes at the end.
+// Short, as Chromium's sockets go below it; open to all and sticky, as /tmp
+// is, since some tests run processes as another user.
+const temp = mkdtempSync(join(tmpdir(), 'vt-'));
+chmodSync(temp, 0o1777);
+const inTemp = { ...process.env, TMPDIR: temp };
+const removeTemp = () => rmSync(temp, { recursive: true, force: true });
+
 // Ctrl-C, a hang-up or SIGTERM stops the check that runs (each runs in a
 // process group of its own, which is signalled), then the run, which
 // clears up after itself first.
 const interruptions = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
 let interrupted;
 let running;
-let onInterrupt = async () => {};
 for (const signal of Object.keys(interruptions)) {
   process.on(signal, () => {
     interrupted ??= signal;
@@ -38,23 +47,32 @@ for (const signal of Object.keys(interruptions)) {
   });
 }
 
+// Interrupted, what the run started (a browser a test opened, say) is let
+// end, killed after 10 s, and then the folder goes.
 async function stop() {
-  await onInterrupt();
+  for (let i = 0; i < 100 && processesIn(temp).length > 0; i++) {
+    await delay(100);
+  }
+  for (const pid of processesIn(temp)) {
+    try {
+      process.kill(Number(pid), 'SIGKILL');
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  await delay(200);
+  removeTemp();
   process.exit(interruptions[interrupted]);
 }
 
-/** Runs `command` to its end; its output is passed on, or given back when `capture`. */
-async function spawnToEnd(
-  command,
-  args,
-  { env = process.env, capture = false },
-) {
+/** Runs `command` in the temp folder to its end; its output is passed on, or given back when `capture`. */
+async function spawnToEnd(command, args, { capture = false } = {}) {
   if (interrupted) {
     await stop();
   }
   const result = await new Promise(resolve => {
     const child = spawn(command, args, {
-      env,
+      env: inTemp,
       detached: true,
       stdio: [
         'ignore',
@@ -92,15 +110,15 @@ function processesIn(dir) {
   });
 }
 
-async function run(name, command, args, env = process.env) {
+async function run(name, command, args) {
   console.log(`\n=== ${name}`);
-  const { status } = await spawnToEnd(command, args, { env });
+  const { status } = await spawnToEnd(command, args);
   return status === 0;
 }
 
 /** A check that is not made of counted tests counts as one. */
 async function check(name, command, args) {
-  if (await run(name, command, args, inTemp)) {
+  if (await run(name, command, args)) {
     passed++;
   } else {
     failed++;
@@ -117,32 +135,6 @@ if (!semver.satisfies(process.version, needed)) {
   console.log(`!!! Node ${process.version} does not fit; run scripts/setup.sh`);
 }
 
-// Every check runs in a temp folder of its own, so that what it leaves (tsc's
-// and ESLint's compile caches, Metro's file map, what a test left) is told
-// apart from what others on this machine leave in /tmp, and goes at the end.
-// Short, as Chromium's sockets go below it; open to all and sticky, as /tmp
-// is, since some tests run processes as another user.
-const temp = mkdtempSync(join(tmpdir(), 'vt-'));
-chmodSync(temp, 0o1777);
-const inTemp = { ...process.env, TMPDIR: temp };
-const removeTemp = () => rmSync(temp, { recursive: true, force: true });
-// Interrupted, what the run started (a browser a test opened, say) is let
-// end, killed after 10 s, and then the folder goes.
-onInterrupt = async () => {
-  for (let i = 0; i < 100 && processesIn(temp).length > 0; i++) {
-    await delay(100);
-  }
-  for (const pid of processesIn(temp)) {
-    try {
-      process.kill(Number(pid), 'SIGKILL');
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  await delay(200);
-  removeTemp();
-};
-
 await check('type-check', 'npx', ['tsc', '--noEmit']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.']);
@@ -154,12 +146,11 @@ await check('Android workflow is valid', 'npx', [
 ]);
 
 rmSync(results, { force: true });
-const jestOk = await run(
+const jestOk = await run('jest', 'npx', [
   'jest',
-  'npx',
-  ['jest', '--json', `--outputFile=${results}`],
-  inTemp,
-);
+  '--json',
+  `--outputFile=${results}`,
+]);
 if (existsSync(results)) {
   const summary = JSON.parse(readFileSync(results, 'utf8'));
   passed += summary.numPassedTests;
@@ -182,7 +173,6 @@ if (
 ) {
   console.log('\n=== native compile check');
   const native = await spawnToEnd('npm', ['run', '--silent', 'check:native'], {
-    env: inTemp,
     capture: true,
   });
   process.stdout.write(native.stdout);
