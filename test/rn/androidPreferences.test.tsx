@@ -53,7 +53,7 @@ test('an entry that can no longer be decrypted makes the read fail', async () =>
   await store.setString('jwt_token', 'eyJ.a.b');
   keychain.undecryptable.add('jwt_token');
   await expect(store.getString('jwt_token')).rejects.toThrow(
-    'Could not decrypt data with alias: jwt_token',
+    'Decryption failed: Authentication tag verification failed.',
   );
   // Writing again replaces it.
   await store.setString('jwt_token', 'eyJ.c.d');

@@ -1,8 +1,32 @@
 /**
- * react-native-keychain's native module (RNKeychainManager), in memory, so
- * that the library's own script side runs in component tests. It keeps the
- * native rules the adapter relies on: empty usernames or passwords are
- * refused, and an entry whose key is gone fails to decrypt.
+ * react-native-keychain 11's native module (RNKeychainManager), in memory, so
+ * that the library's own script side (src/index.ts: each call passes its
+ * options straight on) runs in component tests. Sources under
+ * react-native-keychain/android/src/main/java/com/oblador/keychain/.
+ *
+ * Modelled:
+ * - Every get and set runs in a coroutine on Dispatchers.Default
+ *   (KeychainModule.kt:141, 192, 256), so its promise settles in a JS task of
+ *   its own, never in the caller's.
+ * - A missing service option is the empty alias (getServiceOrDefault,
+ *   getAliasOrDefault: KeychainModule.kt:679, 818).
+ * - An empty username or password is refused: E_INVALID_PARAMETERS
+ *   (throwIfEmptyLoginPassword, KeychainModule.kt:794; caught at 211).
+ * - A set answers { service, storage }, the storage the options name
+ *   (getSelectedStorage, KeychainModule.kt:238); a get of a missing entry
+ *   resolves false (KeychainModule.kt:260).
+ * - An entry whose Keystore key is gone (a restore to another device): the
+ *   key is made anew under the alias (CipherStorageBase.kt:189), AES-GCM
+ *   fails its tag check, and the get rejects with E_INTERNAL_ERROR and the
+ *   message of CipherStorageBase.kt:355 (KeychainException.kt, code from a
+ *   non-Keychain cause). A later set writes under the new key and reads back.
+ *
+ * Left out: two calls in flight start on Default's pool and take the module's
+ * Mutex in whichever order they reach it (KeychainModule.kt:144), so they may
+ * finish in either order; here they finish in call order. has and reset run
+ * at once on the calling thread (KeychainModule.kt:330, 371), here like the
+ * rest. Biometric and passcode prompts, the security-level check, the
+ * SharedPreferences migration and the internet-credential calls.
  */
 
 export interface FakeKeychainEntry {
@@ -14,7 +38,27 @@ export interface FakeKeychainEntry {
 
 type Options = Readonly<Record<string, unknown>> | null | undefined;
 
-const defaultService = 'com.voskrest';
+const defaultService = '';
+
+const lostKeyMessage =
+  'Decryption failed: Authentication tag verification failed. ' +
+  'This usually indicates that the encrypted data was modified, corrupted, ' +
+  'or is being decrypted with the wrong key.';
+
+const aesGcmNoAuth = 'KeystoreAESGCM_NoAuth';
+
+/** Work off the JS thread: its answer reaches JavaScript as a task of its own. */
+function later<T>(work: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) =>
+    setImmediate(() => {
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error);
+      }
+    }),
+  );
+}
 
 function keychainError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
@@ -27,56 +71,63 @@ export class FakeKeychainModule {
 
   private service(options: Options): string {
     const service = options?.service;
-    return typeof service === 'string' && service ? service : defaultService;
+    return typeof service === 'string' ? service : defaultService;
   }
 
-  async setGenericPasswordForOptions(
+  setGenericPasswordForOptions(
     options: Options,
     username: string,
     password: string,
   ) {
-    if (!username || !password) {
-      throw keychainError(
-        'E_INVALID_PARAMETERS',
-        'you passed empty or null username/password',
-      );
-    }
-    const service = this.service(options);
-    this.entries.set(service, { username, password, options: options ?? {} });
-    this.undecryptable.delete(service);
-    return { service, storage: options?.storage ?? 'KeystoreAESGCM_NoAuth' };
+    return later(() => {
+      if (!username || !password) {
+        throw keychainError(
+          'E_INVALID_PARAMETERS',
+          'you passed empty or null username/password',
+        );
+      }
+      const service = this.service(options);
+      this.entries.set(service, {
+        username,
+        password,
+        options: options ?? {},
+      });
+      this.undecryptable.delete(service);
+      return { service, storage: options?.storage ?? aesGcmNoAuth };
+    });
   }
 
-  async getGenericPasswordForOptions(options: Options) {
-    const service = this.service(options);
-    const entry = this.entries.get(service);
-    if (!entry) {
-      return false as const;
-    }
-    if (this.undecryptable.has(service)) {
-      throw keychainError(
-        'E_STORAGE_ACCESS_ERROR',
-        `Could not decrypt data with alias: ${service}`,
-      );
-    }
-    return {
-      service,
-      username: entry.username,
-      password: entry.password,
-      storage: entry.options.storage ?? 'KeystoreAESGCM_NoAuth',
-    };
+  getGenericPasswordForOptions(options: Options) {
+    return later(() => {
+      const service = this.service(options);
+      const entry = this.entries.get(service);
+      if (!entry) {
+        return false as const;
+      }
+      if (this.undecryptable.has(service)) {
+        throw keychainError('E_INTERNAL_ERROR', lostKeyMessage);
+      }
+      return {
+        service,
+        username: entry.username,
+        password: entry.password,
+        storage: entry.options.storage ?? aesGcmNoAuth,
+      };
+    });
   }
 
-  async hasGenericPasswordForOptions(options: Options) {
-    return this.entries.has(this.service(options));
+  hasGenericPasswordForOptions(options: Options) {
+    return later(() => this.entries.has(this.service(options)));
   }
 
-  async resetGenericPasswordForOptions(options: Options) {
-    this.entries.delete(this.service(options));
-    return true;
+  resetGenericPasswordForOptions(options: Options) {
+    return later(() => {
+      this.entries.delete(this.service(options));
+      return true;
+    });
   }
 
-  async getAllGenericPasswordServices() {
-    return [...this.entries.keys()];
+  getAllGenericPasswordServices() {
+    return later(() => [...this.entries.keys()]);
   }
 }

@@ -7,6 +7,26 @@ import type {
 /**
  * The app's notification module (VoskNotificationsModule) over an in-memory
  * system, so that the adapter runs in component tests as it does on a phone.
+ * Sources: android/app/src/main/java/com/voskrest/notifications/
+ * (VoskNotificationsModule.kt, Notifications.kt).
+ *
+ * Modelled:
+ * - Each method runs on the native-modules thread (React Native's
+ *   JavaTurboModule.cpp:1035 invokes promise methods there), so its promise
+ *   settles in a JS task of its own.
+ * - createChannelIfMissing leaves a channel that exists as it is
+ *   (Notifications.kt:47).
+ * - setSmallIcon rejects a resource the app lacks (Notifications.kt:69);
+ *   post rejects until one is resolved (VoskNotificationsModule.kt:45).
+ * - post resolves without posting while areNotificationsEnabled() is false
+ *   (Notifications.kt:92); a post under a shown id replaces it
+ *   (NotificationManager.notify).
+ * - Android 8 and later drop a post on a channel that does not exist
+ *   (NotificationManagerService: "No Channel found"); the module still
+ *   resolves.
+ *
+ * Left out: Android 7 and older, which have no channels and show every
+ * post; what a tap does (the content intent); the shade's own limits.
  */
 export class FakeNativeNotificationsModule
   implements Omit<Spec, 'getConstants'>
@@ -26,39 +46,53 @@ export class FakeNativeNotificationsModule
   readonly calls: string[] = [];
   private smallIcon: string | undefined;
 
-  async createChannelIfMissing(channel: ChannelValues): Promise<void> {
+  createChannelIfMissing(channel: ChannelValues): Promise<void> {
     this.calls.push('createChannelIfMissing');
-    // The module asks getNotificationChannelCompat first and leaves one that
-    // exists as it is.
-    if (!this.channels.has(channel.id)) {
-      this.channels.set(channel.id, { ...channel });
-    }
+    return onNativeModulesThread(() => {
+      if (!this.channels.has(channel.id)) {
+        this.channels.set(channel.id, { ...channel });
+      }
+    });
   }
 
-  async setSmallIcon(
-    resourceType: string,
-    resourceName: string,
-  ): Promise<void> {
+  setSmallIcon(resourceType: string, resourceName: string): Promise<void> {
     this.calls.push('setSmallIcon');
-    // Resources.getIdentifier gives 0 for a missing resource; the module
-    // rejects then.
-    const resource = `${resourceType}/${resourceName}`;
-    if (!this.resources.has(resource)) {
-      throw new Error(`The app has no resource @${resource}`);
-    }
-    this.smallIcon = resource;
+    return onNativeModulesThread(() => {
+      // Resources.getIdentifier gives 0 for a missing resource.
+      const resource = `${resourceType}/${resourceName}`;
+      if (!this.resources.has(resource)) {
+        throw new Error(`The app has no resource @${resource}`);
+      }
+      this.smallIcon = resource;
+    });
   }
 
-  async post(notification: PostValues): Promise<void> {
+  post(notification: PostValues): Promise<void> {
     this.calls.push('post');
-    if (this.smallIcon === undefined) {
-      throw new Error('No small icon: setSmallIcon has not resolved one');
-    }
-    // The module skips the post while areNotificationsEnabled() is false.
-    if (!this.notificationsEnabled) {
-      return;
-    }
-    // NotificationManager.notify: a post under a shown id replaces it.
-    this.shown.set(notification.id, { ...notification });
+    return onNativeModulesThread(() => {
+      if (this.smallIcon === undefined) {
+        throw new Error('No small icon: setSmallIcon has not resolved one');
+      }
+      if (!this.notificationsEnabled) {
+        return;
+      }
+      if (this.channels.has(notification.channelId)) {
+        this.shown.set(notification.id, { ...notification });
+      }
+    });
   }
+}
+
+/** The module's work, answered to JavaScript as a task of its own. */
+function onNativeModulesThread(work: () => void): Promise<void> {
+  return new Promise<void>((resolve, reject) =>
+    setImmediate(() => {
+      try {
+        work();
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    }),
+  );
 }
