@@ -1,3 +1,5 @@
+import { offJsThread } from './offJsThread';
+
 /**
  * react-native-keychain 11's native module (RNKeychainManager), in memory, so
  * that the library's own script side (src/index.ts: each call passes its
@@ -47,19 +49,6 @@ const lostKeyMessage =
 
 const aesGcmNoAuth = 'KeystoreAESGCM_NoAuth';
 
-/** Work off the JS thread: its answer reaches JavaScript as a task of its own. */
-function later<T>(work: () => T): Promise<T> {
-  return new Promise<T>((resolve, reject) =>
-    setImmediate(() => {
-      try {
-        resolve(work());
-      } catch (error) {
-        reject(error);
-      }
-    }),
-  );
-}
-
 function keychainError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
@@ -79,7 +68,7 @@ export class FakeKeychainModule {
     username: string,
     password: string,
   ) {
-    return later(() => {
+    return offJsThread(() => {
       if (!username || !password) {
         throw keychainError(
           'E_INVALID_PARAMETERS',
@@ -98,7 +87,7 @@ export class FakeKeychainModule {
   }
 
   getGenericPasswordForOptions(options: Options) {
-    return later(() => {
+    return offJsThread(() => {
       const service = this.service(options);
       const entry = this.entries.get(service);
       if (!entry) {
@@ -117,17 +106,17 @@ export class FakeKeychainModule {
   }
 
   hasGenericPasswordForOptions(options: Options) {
-    return later(() => this.entries.has(this.service(options)));
+    return offJsThread(() => this.entries.has(this.service(options)));
   }
 
   resetGenericPasswordForOptions(options: Options) {
-    return later(() => {
+    return offJsThread(() => {
       this.entries.delete(this.service(options));
       return true;
     });
   }
 
   getAllGenericPasswordServices() {
-    return later(() => [...this.entries.keys()]);
+    return offJsThread(() => [...this.entries.keys()]);
   }
 }

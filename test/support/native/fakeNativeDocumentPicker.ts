@@ -3,14 +3,36 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
+import { offJsThread } from './offJsThread';
+
 /**
- * @react-native-documents/picker's native module (RNDocumentPicker), with
- * real files, so that the library's own script side and the adapter run in
- * component tests. Picked documents live in memory behind content:// URIs;
- * keepLocalCopy writes real copies into a cache directory of its own. The
- * rules follow the library's Android FileOperations.kt as kept in patches/:
- * one fresh directory per call, a name that would leave it is an error, the
- * bytes copied whole, and an empty file copied as the empty file it is.
+ * @react-native-documents/picker 12's native module (RNDocumentPicker), with
+ * real files, so that the library's own script side (src/pick.ts,
+ * src/keepLocalCopy.ts) and the adapter run in component tests. Picked
+ * documents live in memory behind content:// URIs; keepLocalCopy writes real
+ * copies into a cache directory of its own. Sources under the library's
+ * android/src/main/java/com/reactnativedocumentpicker/, FileOperations.kt as
+ * the kept patch (patches/) leaves it.
+ *
+ * Modelled:
+ * - The picker's answer is read on Dispatchers.IO (RNDocumentPickerModule.kt
+ *   processFilePickerResult, 303) and the copies made there too (174), so
+ *   each promise settles in a JS task of its own.
+ * - Cancel rejects with OPERATION_CANCELED, "user canceled the document
+ *   picker" (PromiseWrapper.kt:48, 81).
+ * - A picked file's record (DocumentMetadataBuilder.kt:47-65).
+ * - keepLocalCopy: one fresh directory per call (FileOperations.kt:101), a
+ *   name that would leave it is that file's error (153), the bytes copied
+ *   whole, an empty file copied as the empty file it is (129); each file's
+ *   result in the order asked (58).
+ *
+ * Left out: a pick while another is unsettled rejects with
+ * ASYNC_OP_IN_PROGRESS (PromiseWrapper.kt:11), and one without a current
+ * activity with NULL_PRESENTER (RNDocumentPickerModule.kt:84); a pick whose
+ * activity result never comes (the process dies under the picker) never
+ * settles and holds every later pick off. The real name check has no path
+ * separator after the directory (FileOperations.kt:155); an unreadable source
+ * fails with the provider's own message.
  */
 export class FakeNativeDocumentPicker {
   /** The app's cache directory. */
@@ -41,15 +63,20 @@ export class FakeNativeDocumentPicker {
       }) ?? null;
   }
 
-  async pick(_options: object) {
+  pick(_options: object) {
     const chosen = this.next;
     this.next = null;
-    if (chosen === null) {
-      // PromiseWrapper rejects a cancel with this code.
-      throw Object.assign(new Error('User canceled document picker'), {
-        code: 'OPERATION_CANCELED',
-      });
-    }
+    return offJsThread(() => {
+      if (chosen === null) {
+        throw Object.assign(new Error('user canceled the document picker'), {
+          code: 'OPERATION_CANCELED',
+        });
+      }
+      return this.records(chosen);
+    });
+  }
+
+  private records(chosen: { uri: string; name: string; type: string }[]) {
     return chosen.map(({ uri, name, type }) => ({
       uri,
       name,
@@ -62,13 +89,17 @@ export class FakeNativeDocumentPicker {
     }));
   }
 
-  async keepLocalCopy(options: {
+  keepLocalCopy(options: {
     files: { uri: string; fileName: string }[];
     destination: string;
   }) {
+    return offJsThread(() => this.copies(options.files));
+  }
+
+  private copies(files: { uri: string; fileName: string }[]) {
     const dir = join(this.cacheDir, randomUUID());
     mkdirSync(dir);
-    return options.files.map(({ uri, fileName }) => {
+    return files.map(({ uri, fileName }) => {
       const bytes = this.sources.get(uri);
       const target = resolve(dir, fileName);
       if (bytes === undefined || !target.startsWith(dir + sep)) {

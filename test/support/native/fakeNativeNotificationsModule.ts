@@ -3,6 +3,7 @@ import type {
   PostValues,
   Spec,
 } from '../../../src/platform/android/native/NativeVoskNotificationsModule';
+import { offJsThread } from './offJsThread';
 
 /**
  * The app's notification module (VoskNotificationsModule) over an in-memory
@@ -48,7 +49,7 @@ export class FakeNativeNotificationsModule
 
   createChannelIfMissing(channel: ChannelValues): Promise<void> {
     this.calls.push('createChannelIfMissing');
-    return onNativeModulesThread(() => {
+    return offJsThread(() => {
       if (!this.channels.has(channel.id)) {
         this.channels.set(channel.id, { ...channel });
       }
@@ -57,7 +58,7 @@ export class FakeNativeNotificationsModule
 
   setSmallIcon(resourceType: string, resourceName: string): Promise<void> {
     this.calls.push('setSmallIcon');
-    return onNativeModulesThread(() => {
+    return offJsThread(() => {
       // Resources.getIdentifier gives 0 for a missing resource.
       const resource = `${resourceType}/${resourceName}`;
       if (!this.resources.has(resource)) {
@@ -69,7 +70,7 @@ export class FakeNativeNotificationsModule
 
   post(notification: PostValues): Promise<void> {
     this.calls.push('post');
-    return onNativeModulesThread(() => {
+    return offJsThread(() => {
       if (this.smallIcon === undefined) {
         throw new Error('No small icon: setSmallIcon has not resolved one');
       }
@@ -81,18 +82,4 @@ export class FakeNativeNotificationsModule
       }
     });
   }
-}
-
-/** The module's work, answered to JavaScript as a task of its own. */
-function onNativeModulesThread(work: () => void): Promise<void> {
-  return new Promise<void>((resolve, reject) =>
-    setImmediate(() => {
-      try {
-        work();
-        resolve();
-      } catch (error) {
-        reject(error);
-      }
-    }),
-  );
 }
