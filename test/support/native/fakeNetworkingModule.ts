@@ -10,7 +10,28 @@ import zlib from 'node:zlib';
  * once it was written, the host's next address after one that could not be
  * reached.
  * Requests go out for real through node:http; events come back as the module
- * emits them. Each rule below names where it comes from.
+ * emits them. Each rule below names where it comes from; lines are of
+ * react-native/ReactAndroid/.../modules/network/NetworkingModule.kt.
+ *
+ * Modelled:
+ * - Events come from OkHttp's threads (onFailure 633, onResponse 650), each
+ *   reaching JavaScript as a task of its own, in order: headers before the
+ *   body (657), then the data, then the completion (NetworkEventUtil.kt:181).
+ * - A request that fails before the call (no Content-Type for a string body,
+ *   469; a scheme OkHttp refuses) is one completion with its error.
+ * - abortRequest cancels the call, which still ends in onFailure with
+ *   "Canceled" (893, 633); the XHR has forgotten the request by then.
+ * - Gzip, transparent or not (692), the response's charset for text (745),
+ *   base64 for an arraybuffer (763), progress events (CHUNK_TIMEOUT_NS,
+ *   1155), the default User-Agent (1067).
+ *
+ * Left out: a text body whose read fails sends its error and then an empty
+ * body and a success as well (745-770), which XMLHttpRequest.js ignores, as it
+ * unsubscribes at the first completion (455); the app asks for an arraybuffer,
+ * read whole (763), so one error is all it gets. The time-out flag of a
+ * SocketTimeoutException (NetworkEventUtil.kt:173): OkHttpClientProvider.kt:52 sets
+ * no socket time-outs. HTTPS, cookies (clearCookies answers true), form data,
+ * multipart and blob bodies, upload progress.
  */
 
 type Emit = (eventName: string, args: readonly unknown[]) => void;
