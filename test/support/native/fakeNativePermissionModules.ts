@@ -7,10 +7,44 @@ import {
 type Callback = (grantResults: readonly number[]) => void;
 
 /**
+ * The two native permission modules over the fake activity
+ * (fakePermissionActivity.ts): react-native-permissions 5.6's RNPermissions
+ * (RNPermissionsModuleImpl.kt, under the library's
+ * android/src/main/java/com/zoontek/rnpermissions/) and React Native's own
+ * PermissionsAndroid (ReactAndroid/.../modules/permissions/PermissionsModule.kt).
+ *
+ * Modelled (Impl = RNPermissionsModuleImpl.kt, RN = PermissionsModule.kt):
+ * - Each call runs on the native-modules thread, after the JS call has
+ *   returned (JavaTurboModule.cpp:1035), and its answer reaches JavaScript
+ *   as a task of its own; the dialog's answer comes on the UI thread.
+ * - A held permission is granted at once, read from the application context
+ *   without an activity (Impl:179, RN:69); so are check, checkMultiple and
+ *   the notification calls below Android 13 (Impl:116-164, 209-218).
+ * - A request needs the current activity, else E_INVALID_ACTIVITY
+ *   (Impl:293, 203; RN:173, 95).
+ * - The callback is put under the module's request code, the activity asked
+ *   with the module as listener, then the code counted up (Impl:186-202,
+ *   RN:75-94), so an answer given inside the call (the activity's "one set at
+ *   a time" rule) finds it.
+ * - A result that is not granted, or missing, reads through the activity's
+ *   rationale: denied, or blocked / never_ask_again (Impl:194-196, RN:80-88).
+ * - onRequestPermissionsResult answers true once no callback waits; with no
+ *   current activity it returns false and the callback stays (Impl:322-343,
+ *   RN:150-171).
+ * - The library's JS (src/methods.android.ts): from Android 13 on,
+ *   requestNotifications is request(POST_NOTIFICATIONS) (77-85); below,
+ *   the native call reads areNotificationsEnabled (14, 131, 209).
+ *
+ * Left out: RNPermissions counts its request codes for the whole process
+ * (Impl:29), not per module; one module per process here, so the same. The
+ * minimum API levels (Impl:39-56), which none of the app's permissions has;
+ * the "com.android" prefix and blank names; openSettings, alarms, full-screen
+ * intents, location accuracy and the pickers.
+ */
+
+/**
  * What a native permission module shares: its own request codes from 0,
- * its own callbacks by request code, and itself as the activity's listener
- * (react-native-permissions' RNPermissionsModuleImpl.kt and React Native's
- * PermissionsModule.kt both work this way).
+ * its own callbacks by request code, and itself as the activity's listener.
  */
 abstract class NativePermissionModule implements PermissionListener {
   private requestCode = 0;
@@ -76,14 +110,18 @@ abstract class NativePermissionModule implements PermissionListener {
         <A>(settle: (a: A) => void) =>
         (a: A) =>
           this.activity.toJs(() => settle(a));
-      try {
-        work(toJs(resolve));
-      } catch (error) {
-        // Both modules reject a missing activity with this code.
-        toJs(reject)(
-          Object.assign(error as Error, { code: 'E_INVALID_ACTIVITY' }),
-        );
-      }
+      // The module runs the call on the native-modules thread, after the
+      // JS call has returned.
+      setImmediate(() => {
+        try {
+          work(toJs(resolve));
+        } catch (error) {
+          // Both modules reject a missing activity with this code.
+          toJs(reject)(
+            Object.assign(error as Error, { code: 'E_INVALID_ACTIVITY' }),
+          );
+        }
+      });
     });
   }
 

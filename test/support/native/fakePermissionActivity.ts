@@ -3,11 +3,52 @@
  * it through its life: the framework Activity and its instances, the
  * system's permission dialog, React Native's host (current activity, AppState
  * and window-focus events) and the app's MainActivity, which keeps the
- * requester's listener and the answers for the whole process
- * (PermissionAnswers.kt). Native modules run over it
- * (fakeNativePermissionModules.ts, fakeNativeAppStateModule.ts). Every hop
- * from the native side to JavaScript is a task of its own, in order, as on
- * the JS thread's queue.
+ * requester's listener and the answers for the whole process. Native modules
+ * run over it (fakeNativePermissionModules.ts, fakeNativeAppStateModule.ts).
+ * Every hop from the native side to JavaScript is a task of its own, in
+ * order, as on the JS thread's queue.
+ *
+ * Modelled (RN paths under react-native/ReactAndroid/.../com/facebook/react/):
+ * - Activity.requestPermissions (core/java/android/app/Activity.java): while
+ *   a request is in progress, a second one is answered at once, inside the
+ *   call, with empty arrays; the request in progress is part of the saved
+ *   state, so a recreated instance knows of it. The answer reaches the
+ *   task's current instance before its onResume.
+ * - The permission controller covers the activity: the window loses focus
+ *   and the instance pauses; when nothing can be asked it answers without a
+ *   dialog. From Android 11 a second refusal blocks.
+ * - A recreation brings the new instance to the old one's place of life; one
+ *   that is to be paused passes onResume on the way
+ *   (TransactionExecutor.cycleToPath). So does the instance of a process
+ *   restarted behind the dialog of the one before, which leaves it ReactHost's
+ *   current activity; its React instance does not exist yet, so JavaScript
+ *   hears nothing of that pass.
+ * - MainActivity.kt: requestPermissions keeps the listener (76),
+ *   onRequestPermissionsResult hands the answer on (87), onResume and
+ *   onPause (49, 53), onDestroy for good releases the listener (61).
+ *   PermissionAnswers.kt: answers kept in order and handed on only while an
+ *   instance is resumed (40-66); one that arrives while nobody listens is
+ *   dropped (41); a listener that expects no more gets none of those queued
+ *   for it (61-63).
+ * - ReactHost: the current activity is set by onHostResume
+ *   (runtime/ReactHostImpl.kt:249) and cleared only by onHostDestroy of that
+ *   instance (309-317). ReactLifecycleStateManager.kt passes on a change of
+ *   state only (31-65), so AppStateModule.kt sends "appStateDidChange" once
+ *   per change (42-50) and nothing on destroy (52); the window focus goes on
+ *   as "appStateFocusChange" (57, ReactDelegate.kt:222).
+ *
+ * Left out:
+ * - Android gives no order between onWindowFocusChanged and onPause or
+ *   onResume (Activity.onWindowFocusChanged's documentation); here the focus
+ *   goes before the pause and comes after the resume.
+ * - Events before the AppState module exists: on the phone none reach
+ *   JavaScript until the module is made, and one made while resumed is
+ *   posted an onHostResume (bridge/ReactContext.java:229-251), so it sends
+ *   one more "active". That part is the AppState stand-in's.
+ * - PermissionAnswers is handed its calls through the UI thread
+ *   (MainActivity.kt:98); here they run inside the call, in the same order.
+ * - A dialog dismissed without a choice, permissions the manifest lacks,
+ *   one-time permissions and their auto-reset.
  */
 
 export const PERMISSION_GRANTED = 0;
@@ -93,6 +134,8 @@ export class FakePermissionActivity {
       // until the dialog is answered. Its request came from the old
       // process, so nobody here listens for its answer.
       this.instance = { stage: 'created' };
+      // Its pass through onResume made it ReactHost's current activity.
+      this.current = this.instance;
       this.open = { requestCode: 0, permissions: earlier, silent: false };
       this.dialogs.push(earlier);
       this.appState = 'background';
