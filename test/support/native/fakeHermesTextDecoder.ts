@@ -1,12 +1,21 @@
 /**
  * The TextDecoder of Hermes V1 260318099 (React Native 0.88 on), as far as the
- * app can tell it apart from a browser's: the labels it knows. Hermes resolves
- * labels the WHATWG way, so Node's decoder resolves and decodes them here;
- * an encoding outside Hermes' set is refused with a RangeError, as Hermes'
- * constructor does ("Unknown encoding: <label>").
+ * app can tell it apart from a browser's: the labels it knows.
+ *
+ * Modelled (Hermes' TextDecoderEncoding.h, namespace facebook::hermes): the
+ * 31 encodings of its TextDecoderEncoding enum, whose labels
+ * parseEncodingLabel resolves the WHATWG way, so Node's decoder resolves and
+ * decodes them here; any other label makes the constructor throw a
+ * RangeError, as the Encoding Standard asks.
+ *
+ * Left out: the error's own text (the adapter only catches it). The
+ * decoding itself is Node's: the fatal and ignoreBOM options, which Hermes'
+ * decodeUTF8 and decodeUTF16 take as well, and how its single-byte tables
+ * treat an unmapped byte under fatal. Hermes builds whose VM-internal
+ * decoder knows only UTF-8, UTF-16 and one single-byte encoding.
  */
 
-// Hermes' TextDecoderEncoding list (API/hermes/extensions/contrib).
+// Hermes' TextDecoderEncoding, by canonical name.
 const hermesEncodings = new Set([
   'utf-8',
   'utf-16le',
