@@ -32,7 +32,9 @@ import { offJsThread } from './offJsThread';
  * activity result never comes (the process dies under the picker) never
  * settles and holds every later pick off. The real name check has no path
  * separator after the directory (FileOperations.kt:155); an unreadable source
- * fails with the provider's own message.
+ * fails with the provider's own message. A provider whose metadata query
+ * fails gives a record without a name and with its error
+ * (MetadataGetter.kt:122-131).
  */
 export class FakeNativeDocumentPicker {
   /** The app's cache directory. */
