@@ -29,12 +29,12 @@ import { offJsThread } from './offJsThread';
  * Left out: a pick while another is unsettled rejects with
  * ASYNC_OP_IN_PROGRESS (PromiseWrapper.kt:11), and one without a current
  * activity with NULL_PRESENTER (RNDocumentPickerModule.kt:84); a pick whose
- * activity result never comes (the process dies under the picker) never
- * settles and holds every later pick off. The real name check has no path
- * separator after the directory (FileOperations.kt:155); an unreadable source
- * fails with the provider's own message. A provider whose metadata query
- * fails gives a record without a name and with its error
- * (MetadataGetter.kt:122-131).
+ * activity result never comes (the task swiped away under the picker while
+ * the process lives on) never settles and holds every later pick off. The
+ * real name check has no path separator after the directory
+ * (FileOperations.kt:155); an unreadable source fails with the provider's
+ * own message. A provider whose metadata query fails gives a record without
+ * a name and with its error (MetadataGetter.kt:122-131).
  */
 export class FakeNativeDocumentPicker {
   /** The app's cache directory. */
