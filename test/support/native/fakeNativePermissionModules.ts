@@ -11,7 +11,8 @@ type Callback = (grantResults: readonly number[]) => void;
  * (fakePermissionActivity.ts): react-native-permissions 5.6's RNPermissions
  * (RNPermissionsModuleImpl.kt, under the library's
  * android/src/main/java/com/zoontek/rnpermissions/) and React Native's own
- * PermissionsAndroid (ReactAndroid/.../modules/permissions/PermissionsModule.kt).
+ * PermissionsAndroid (ReactAndroid/.../modules/permissions/
+ * PermissionsModule.kt).
  *
  * Modelled (Impl = RNPermissionsModuleImpl.kt, RN = PermissionsModule.kt):
  * - Each call runs on the native-modules thread, after the JS call has

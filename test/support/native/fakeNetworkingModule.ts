@@ -26,12 +26,13 @@ import zlib from 'node:zlib';
  *   1155), the default User-Agent (1067).
  *
  * Left out: a text body whose read fails sends its error and then an empty
- * body and a success as well (745-770), which XMLHttpRequest.js ignores, as it
- * unsubscribes at the first completion (455); the app asks for an arraybuffer,
- * read whole (763), so one error is all it gets. The time-out flag of a
- * SocketTimeoutException (NetworkEventUtil.kt:173): OkHttpClientProvider.kt:52 sets
- * no socket time-outs. HTTPS, cookies (clearCookies answers true), form data,
- * multipart and blob bodies, upload progress.
+ * body and a success as well (745-770), which XMLHttpRequest.js ignores, as
+ * it unsubscribes at the first completion (455); the app asks for an
+ * arraybuffer, read whole (763), so one error is all it gets. The time-out
+ * flag of a SocketTimeoutException (NetworkEventUtil.kt:173): the client
+ * sets no socket time-outs (OkHttpClientProvider.kt:52). HTTPS, cookies
+ * (clearCookies answers true), form data, multipart and blob bodies, upload
+ * progress.
  */
 
 type Emit = (eventName: string, args: readonly unknown[]) => void;
