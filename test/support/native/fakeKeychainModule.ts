@@ -7,6 +7,8 @@ import { offJsThread } from './offJsThread';
  * react-native-keychain/android/src/main/java/com/oblador/keychain/.
  *
  * Modelled:
+ * - Its init (KeychainModule.kt:149) adds no lifecycle listener and sends
+ *   nothing.
  * - Every get and set runs in a coroutine on Dispatchers.Default
  *   (KeychainModule.kt:141, 192, 256), so its promise settles in a JS task of
  *   its own, never in the caller's.

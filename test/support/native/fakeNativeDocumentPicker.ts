@@ -15,6 +15,10 @@ import { offJsThread } from './offJsThread';
  * the kept patch (patches/) leaves it.
  *
  * Modelled:
+ * - Its init adds an activity-result listener (RNDocumentPickerModule.kt:73),
+ *   which ReactContext does not replay (bridge/ReactContext.java:262); an
+ *   instance recreated under the picker passes the result on to it as well
+ *   (runtime/ReactHostImpl.kt:654).
  * - The picker's answer is read on Dispatchers.IO (RNDocumentPickerModule.kt
  *   processFilePickerResult, 303) and the copies made there too (174), so
  *   each promise settles in a JS task of its own.

@@ -12,6 +12,7 @@ import { offJsThread } from './offJsThread';
  * (VoskNotificationsModule.kt, Notifications.kt).
  *
  * Modelled:
+ * - It adds no listener when made and sends nothing.
  * - Each method runs on the native-modules thread (React Native's
  *   JavaTurboModule.cpp:1035 invokes promise methods there), so its promise
  *   settles in a JS task of its own.

@@ -15,6 +15,8 @@ type Callback = (grantResults: readonly number[]) => void;
  * PermissionsModule.kt).
  *
  * Modelled (Impl = RNPermissionsModuleImpl.kt, RN = PermissionsModule.kt):
+ * - Neither adds a listener when made; each is the activity's listener for
+ *   the requests it makes.
  * - Each call runs on the native-modules thread, after the JS call has
  *   returned (JavaTurboModule.cpp:1035), and its answer reaches JavaScript
  *   as a task of its own; the dialog's answer comes on the UI thread.

@@ -14,6 +14,7 @@ import zlib from 'node:zlib';
  * react-native/ReactAndroid/.../modules/network/NetworkingModule.kt.
  *
  * Modelled:
+ * - It adds no lifecycle listener when made and sends nothing.
  * - Events come from OkHttp's threads (onFailure 633, onResponse 650), each
  *   reaching JavaScript as a task of its own, in order: headers before the
  *   body (657), then the data, then the completion (NetworkEventUtil.kt:181).
