@@ -62,3 +62,16 @@ test('several files, empty or not, of one name: each copied whole, in order', as
     '%PDF-1.7 third',
   ]);
 });
+
+test('a file whose copy cannot be written is left out, the others answered', async () => {
+  // A provider's display name with a slash names a folder the copy lacks.
+  native.choose([
+    { name: 'scans/menu.pdf', content: '%PDF-1.7 lost' },
+    { name: 'menu.pdf', content: '%PDF-1.7 kept' },
+  ]);
+  const { log, paths } = await choose('openMultiple');
+  expect(paths.map(path => readFileSync(path, 'utf8'))).toEqual([
+    '%PDF-1.7 kept',
+  ]);
+  expect(log.at(-1)).toBe('[FilePicker] Total selected: 1');
+});

@@ -27,8 +27,9 @@ import { offJsThread } from './offJsThread';
  * - A picked file's record (DocumentMetadataBuilder.kt:47-65).
  * - keepLocalCopy: one fresh directory per call (FileOperations.kt:101), a
  *   name that would leave it is that file's error (153), the bytes copied
- *   whole, an empty file copied as the empty file it is (129); each file's
- *   result in the order asked (58).
+ *   whole, an empty file copied as the empty file it is (129), one that
+ *   cannot be written that file's error (48-53); each file's result in the
+ *   order asked (58).
  *
  * Left out: a pick while another is unsettled rejects with
  * ASYNC_OP_IN_PROGRESS (PromiseWrapper.kt:11), and one without a current
@@ -117,7 +118,16 @@ export class FakeNativeDocumentPicker {
             : 'No input stream was found for the source file',
         };
       }
-      writeFileSync(target, bytes);
+      try {
+        writeFileSync(target, bytes);
+      } catch (error) {
+        // Each file's failure is its own result, not the call's.
+        return {
+          status: 'error',
+          sourceUri: uri,
+          copyError: (error as Error).message,
+        };
+      }
       return { status: 'success', sourceUri: uri, localUri: fileUriOf(target) };
     });
   }
