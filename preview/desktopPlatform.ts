@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 
 import type { Platform } from '../src/platform/platform';
-import { fetchHttpClient } from '../src/platform/shared/fetchHttpClient';
 import type { Answers } from './platform/answers';
 import type { ChromiumWebViewFactory } from './platform/chromiumWebView';
+import { fetchHttpClient } from './platform/fetchHttpClient';
 import { DesktopNotifications } from './platform/notifications';
 import { DesktopPermissions } from './platform/permissions';
 import { DesktopPickers } from './platform/pickers';

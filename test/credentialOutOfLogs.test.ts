@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { fetchHttpClientFactory } from '../preview/platform/fetchHttpClient';
 import { _WebViewPageState } from '../src/app/webViewPageState';
 import { jwtTokenKey } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import type { Platform } from '../src/platform/platform';
-import { fetchHttpClientFactory } from '../src/platform/shared/fetchHttpClient';
 import { closedPort, LoopbackBackend, reply } from './support/loopbackBackend';
 import { waitFor } from './support/waitFor';
 

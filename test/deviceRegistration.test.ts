@@ -1,10 +1,10 @@
+import { fetchHttpClientFactory } from '../preview/platform/fetchHttpClient';
 import type { AppSettings } from '../src/core/settings';
 import { jwtTokenKey } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import type { HttpClientFactory } from '../src/platform/http';
 import type { Platform } from '../src/platform/platform';
-import { fetchHttpClientFactory } from '../src/platform/shared/fetchHttpClient';
 import { registerDevice, saveJwtToken } from '../src/push/deviceRegistration';
 import {
   ERROR,

@@ -27,7 +27,13 @@ export const primaryColor = '#6750A4';
 
 export const launcherIcon = '@mipmap/ic_launcher';
 
-/** The app's one notification channel. */
+/**
+ * The app's one notification channel. Android keeps an existing channel's
+ * importance, sound, vibration and lights as first created (the user's own
+ * changes too); only its name and description follow a new build. A change
+ * to the others reaches installed phones only under a new id, which
+ * firebase.json must name as well.
+ */
 export const defaultChannel: NotificationChannelDefinition = {
   id: 'default_channel',
   name: 'إشعارات عامة',

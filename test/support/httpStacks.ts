@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { fetchHttpClientFactory } from '../../preview/platform/fetchHttpClient';
 import type { XhrLike } from '../../src/platform/android/xhrHttpClient';
 import { xhrHttpClientFactory } from '../../src/platform/android/xhrHttpClient';
 import type { HttpClientFactory } from '../../src/platform/http';
-import { fetchHttpClientFactory } from '../../src/platform/shared/fetchHttpClient';
 import type { HttpTimeouts } from '../../src/platform/shared/httpTimeouts';
 import { FakeNetworkingModule } from './native/fakeNetworkingModule';
 
