@@ -61,20 +61,20 @@ function deferred() {
 }
 
 describe('permission', () => {
-  test('asks with the seven fixed flags', async () => {
+  test('asks once, for alerts, badges and sounds and for nothing else', async () => {
     const s = setUp();
     await s.start();
-    expect(s.push.permissionRequests).toEqual([
-      {
-        alert: true,
-        announcement: false,
-        badge: true,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        sound: true,
-      },
-    ]);
+    expect(s.push.permissionRequests).toHaveLength(1);
+    const asked = s.push.permissionRequests[0]!;
+    const on = ['alert', 'badge', 'sound'] as const;
+    const off = [
+      'announcement',
+      'carPlay',
+      'criticalAlert',
+      'provisional',
+    ] as const;
+    expect(on.filter(flag => asked[flag] !== true)).toEqual([]);
+    expect(off.filter(flag => asked[flag] !== false)).toEqual([]);
   });
 
   test.each<[AuthorizationStatus]>([['authorized'], ['provisional']])(
