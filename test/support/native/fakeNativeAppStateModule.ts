@@ -6,10 +6,11 @@ import type { FakePermissionActivity } from './fakePermissionActivity';
  * Modelled, from node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/:
  * - modules/appstate/AppStateModule.kt 26–32 (init): made while the context
  *   is RESUMED, its state is "active", else "background"; it adds itself as a
- *   lifecycle listener, and bridge/ReactContext.java 229–251
+ *   lifecycle listener, and bridge/ReactContext.java 229–256
  *   (addLifecycleEventListener) posts onHostResume to a listener added while
  *   RESUMED. AppStateModule.kt 42–45 then sends "appStateDidChange" "active"
- *   once more, with no change of state: made here, it posts that event.
+ *   once more, with no change of state. Made under a resumed activity, this
+ *   stand-in posts that event too.
  * - AppStateModule.kt 34–40: the constants and getCurrentAppState give the
  *   state of now; the answer reaches JavaScript as a task of its own.
  * - AppStateModule.kt 42–50 (onHostResume, onHostPause): one
@@ -29,9 +30,11 @@ import type { FakePermissionActivity } from './fakePermissionActivity';
  * Left out: events dropped while the context has no active React instance
  * (AppStateModule.kt 68–70); the posted onHostResume skipped for a listener
  * removed before it runs (ReactContext.java 241–243), as the module is
- * removed only at invalidate; "memoryWarning". The JavaScript AppState is one
- * object for the whole test file, not one per process: a test that starts a
- * process sets its state (androidPermissionRequests.test.tsx, `phone`).
+ * removed only at invalidate; "memoryWarning". The real module is made at
+ * JavaScript's first read of AppState, this one when the test makes it. The
+ * JavaScript AppState is one object for the whole test file, not one per
+ * process: a test that starts a process sets its state
+ * (androidPermissionRequests.test.tsx, `phone`).
  */
 export class FakeAppStateModule {
   constructor(private readonly activity: FakePermissionActivity) {
