@@ -2,6 +2,7 @@ import { defaultChannel } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import { pushMessage } from '../src/platform/fakes/fakePushMessaging';
+import type { AndroidNotificationSettings } from '../src/platform/localNotifications';
 import {
   drawNotificationId,
   showForegroundNotification,
@@ -83,54 +84,80 @@ test('returns before the post completes; a failed post leaves no line', async ()
   expect(s.ui.uncaught).toEqual([new Error('channel blocked')]);
 });
 
-test('every post carries the one fixed set of settings', async () => {
-  const s = setUp();
-  s.show({ title: 't', body: 'b' });
-  await settle();
-  const { details } = s.notifications.posted[0]!;
-  expect(details).toEqual({
-    android: {
-      channel: {
-        id: 'default_channel',
-        name: 'إشعارات عامة',
-        description: 'إشعارات التطبيق العامة',
-        groupId: null,
-        showBadge: true,
-        importance: 4,
-        playSound: true,
-        sound: null,
-        audioAttributesUsage: 5,
-        enableVibration: true,
-        vibrationPattern: null,
-        enableLights: false,
-        lightColor: null,
-      },
-      channelAction: 'createIfMissing',
-      priority: 1,
-      icon: '@mipmap/ic_launcher',
-      autoCancel: true,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-      showWhen: true,
-      when: null,
-      usesChronometer: false,
-      chronometerCountDown: false,
-      showProgress: false,
-      maxProgress: 0,
-      progress: 0,
-      indeterminate: false,
-      groupKey: null,
-      groupSummary: false,
-      groupAlertBehavior: 0,
-      color: null,
-      colorized: false,
-      fullScreenIntent: false,
-      style: 'default',
-      titleIsHtml: false,
-      bodyIsHtml: false,
-    },
+describe('every post carries the one fixed set of settings', () => {
+  async function postedSettings() {
+    const s = setUp();
+    s.show({ title: 't', body: 'b' });
+    s.show({ body: 'another' });
+    await settle();
+    const [first, second] = s.notifications.posted.map(p => p.details.android);
+    // One set for every message.
+    expect(second).toEqual(first);
+    return first!;
+  }
+
+  test("the channel is the start-up's own definition, created when missing", async () => {
+    const android = await postedSettings();
+    expect(android.channel).toBe(defaultChannel);
+    expect(android.channel.id).toBe('default_channel');
+    expect(android.channel.name).toBe('إشعارات عامة');
+    expect(android.channel.description).toBe('إشعارات التطبيق العامة');
+    expect(android.channelAction).toBe('createIfMissing');
   });
-  // The channel is the start-up's own definition, not a copy of it.
-  expect(details.android.channel).toBe(defaultChannel);
+
+  test.each<
+    [string, (android: AndroidNotificationSettings) => unknown, unknown]
+  >([
+    ['the channel shows a badge', a => a.channel.showBadge, true],
+    ['importance high (4)', a => a.channel.importance, 4],
+    ['priority high (1), for Android 7', a => a.priority, 1],
+    ['the launcher icon as small icon', a => a.icon, '@mipmap/ic_launcher'],
+    [
+      'the default sound',
+      a => [a.channel.playSound, a.channel.sound],
+      [true, null],
+    ],
+    [
+      'vibration on, no pattern',
+      a => [a.channel.enableVibration, a.channel.vibrationPattern],
+      [true, null],
+    ],
+    [
+      'lights off, no colour',
+      a => [a.channel.enableLights, a.channel.lightColor],
+      [false, null],
+    ],
+    ['audio usage notification (5)', a => a.channel.audioAttributesUsage, 5],
+    ['removed when tapped', a => a.autoCancel, true],
+    ['the time shown, none given', a => [a.showWhen, a.when], [true, null]],
+    [
+      'neither ongoing, silent nor alerting once',
+      a => [a.ongoing, a.silent, a.onlyAlertOnce],
+      [false, false, false],
+    ],
+    [
+      'no chronometer',
+      a => [a.usesChronometer, a.chronometerCountDown],
+      [false, false],
+    ],
+    [
+      'no progress bar',
+      a => [a.showProgress, a.maxProgress, a.progress, a.indeterminate],
+      [false, 0, 0, false],
+    ],
+    [
+      'no group, group alert behaviour all (0)',
+      a => [a.groupKey, a.groupSummary, a.groupAlertBehavior],
+      [null, false, 0],
+    ],
+    ['no colour', a => [a.color, a.colorized], [null, false]],
+    ['no full-screen intent', a => a.fullScreenIntent, false],
+    [
+      'the default style, title and text plain',
+      a => [a.style, a.titleIsHtml, a.bodyIsHtml],
+      ['default', false, false],
+    ],
+  ])('%s', async (_setting, read, value) => {
+    expect(read(await postedSettings())).toEqual(value);
+  });
 });

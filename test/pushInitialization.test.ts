@@ -61,20 +61,20 @@ function deferred() {
 }
 
 describe('permission', () => {
-  test('asks with the seven fixed flags', async () => {
+  test('asks once, for alerts, badges and sounds and for nothing else', async () => {
     const s = setUp();
     await s.start();
-    expect(s.push.permissionRequests).toEqual([
-      {
-        alert: true,
-        announcement: false,
-        badge: true,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        sound: true,
-      },
-    ]);
+    expect(s.push.permissionRequests).toHaveLength(1);
+    const asked = s.push.permissionRequests[0]!;
+    const on = ['alert', 'badge', 'sound'] as const;
+    const off = [
+      'announcement',
+      'carPlay',
+      'criticalAlert',
+      'provisional',
+    ] as const;
+    expect(on.filter(flag => asked[flag] !== true)).toEqual([]);
+    expect(off.filter(flag => asked[flag] !== false)).toEqual([]);
   });
 
   test.each<[AuthorizationStatus]>([['authorized'], ['provisional']])(
@@ -183,7 +183,6 @@ describe('failures', () => {
   test.each([
     ['the default app is missing', 'push.messaging', []],
     ['the permission request fails', 'push.requestPermission', []],
-    ['the token fetch fails', 'push.getToken', ['push.requestPermission']],
     [
       'the initial-message query fails',
       'push.getInitialNotification',
@@ -209,15 +208,35 @@ describe('failures', () => {
     );
   });
 
-  test('after a failed token fetch no foreground message is logged or shown', async () => {
+  test('a failed token fetch: its error line, then the listeners and the initial message; a later token is registered and foreground messages are shown', async () => {
     const s = setUp();
-    s.env.failOn('push.getToken');
+    s.env.failOn('push.getToken', new Error('SERVICE_NOT_AVAILABLE'));
+    s.push.initialMessage = pushMessage({ title: 'launch' });
     await s.start();
-    const lines = s.log.lines.length;
+    expect(s.log.lines).toEqual([
+      '[FCM] Initializing FCM...',
+      '[FCM] Notification permission status: AuthorizationStatus.authorized',
+      '[FCM] ❌ FCM initialization error: Error: SERVICE_NOT_AVAILABLE',
+      '[FCM] 📱 App opened from terminated state via notification',
+      '[FCM]   Title: launch',
+    ]);
+    expect(s.calls()).toEqual(
+      fullCourse.filter(c => !c.startsWith('registerDevice')),
+    );
+
+    s.log.lines.length = 0;
+    s.push.refreshToken('issued-later');
     s.push.deliverForeground(pushMessage({ title: 't', body: 'b' }));
     await settle();
-    expect(s.log.lines).toHaveLength(lines);
-    expect(s.notifications.posted).toEqual([]);
+    expect(s.registrations).toEqual(['issued-later']);
+    expect(s.log.lines).toEqual([
+      '[FCM] Token refreshed, re-registering...',
+      '[FCM] 🔔 Foreground message received!',
+      '[FCM]   Title: t',
+      '[FCM]   Body: b',
+      '[FCM]   Data: {}',
+    ]);
+    expect(s.notifications.posted).toHaveLength(1);
   });
 });
 

@@ -27,7 +27,8 @@ const tokenPrefixLength = 20;
 /**
  * Starts push messaging for the screen: asks for notification permission and,
  * once allowed, registers the token and attaches the process-long listeners.
- * Every failure ends the start with one line; nothing leaves this function.
+ * A failed token fetch is logged and the start goes on without a token; any
+ * other failure ends it with one line. Nothing leaves this function.
  */
 export async function initializeFCM(
   ctx: AppContext,
@@ -54,10 +55,19 @@ export async function initializeFCM(
       return;
     }
 
-    const token = await messaging.getToken();
+    // A failed fetch (a start with no network, for one) has its line and
+    // then goes on as without a token: the listeners below still follow, so
+    // a token the client issues later is registered and foreground messages
+    // are shown.
+    let token: string | null | undefined;
+    try {
+      token = await messaging.getToken();
+    } catch (error) {
+      logInitializationError(ctx, error);
+    }
     if (token === null) {
       log.write('[FCM] ❌ Failed to get FCM token');
-    } else {
+    } else if (token !== undefined) {
       log.write(
         `[FCM] ✅ FCM Token obtained: ${token.substring(
           0,
@@ -92,8 +102,14 @@ export async function initializeFCM(
       logTitle(ctx, initialMessage);
     }
   } catch (error) {
-    log.write(`[FCM] ❌ FCM initialization error: ${logText(error)}`);
+    logInitializationError(ctx, error);
   }
+}
+
+function logInitializationError(ctx: AppContext, error: unknown): void {
+  ctx.platform.log.write(
+    `[FCM] ❌ FCM initialization error: ${logText(error)}`,
+  );
 }
 
 function logTitle(ctx: AppContext, message: PushMessage): void {

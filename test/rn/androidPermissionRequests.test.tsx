@@ -6,6 +6,7 @@ import {
 } from 'react-native';
 
 import { appSettings } from '../../src/core/settings';
+import type { Foreground } from '../../src/platform/android/appForeground';
 import { FakeDebugLog } from '../../src/platform/fakes/fakeDebugLog';
 import { FakeEnv, settle } from '../../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
@@ -22,6 +23,7 @@ import {
   FakePermissionsAndroidModule,
   FakeRNPermissionsModule,
 } from '../support/native/fakeNativePermissionModules';
+import { FakeVoskWebViewModule } from '../support/native/fakeNativeVoskWebViewModule';
 import {
   FakePermissionActivity,
   type ProcessStart,
@@ -52,11 +54,13 @@ let current: {
   RNPermissions: FakeRNPermissionsModule;
   PermissionsAndroid: FakePermissionsAndroidModule;
   AppState: FakeAppStateModule;
+  VoskWebViewModule: FakeVoskWebViewModule;
 };
 for (const name of [
   'RNPermissions',
   'PermissionsAndroid',
   'AppState',
+  'VoskWebViewModule',
 ] as const) {
   NativeModules[name] = new Proxy(
     {},
@@ -70,10 +74,15 @@ function phone(apiLevel = 34, start?: ProcessStart) {
   current = {
     RNPermissions: new FakeRNPermissionsModule(activity),
     PermissionsAndroid: new FakePermissionsAndroidModule(activity),
+    // Made under the activity as the process starts: the app reads AppState
+    // first at the push start's first wait, and a module made while resumed
+    // sends "active" once more (fakeNativeAppStateModule.ts).
     AppState: new FakeAppStateModule(activity),
+    VoskWebViewModule: new FakeVoskWebViewModule(activity),
   };
   let permissions!: PermissionService;
   let push!: PushMessaging;
+  let foreground!: Foreground;
   // React Native resolves some of its modules lazily, outside the isolated
   // registry: the API level must read the same in both.
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
@@ -84,6 +93,8 @@ function phone(apiLevel = 34, start?: ProcessStart) {
       .androidPermissions as PermissionService;
     push = require('../../src/platform/android/pushMessaging')
       .androidPushMessaging as PushMessaging;
+    foreground = require('../../src/platform/android/appForeground')
+      .appForeground as Foreground;
   });
   // AppState is one of those: the activity's events reach it, and it starts
   // from this process's state.
@@ -111,6 +122,7 @@ function phone(apiLevel = 34, start?: ProcessStart) {
     activity,
     permissions,
     push,
+    foreground,
     answers,
     watch,
     notificationPrompt,
@@ -451,6 +463,40 @@ describe("a request through the activity's life", () => {
     expect(registered).toEqual(['native-fcm-token']);
   }
 
+  test('a later start with notifications allowed at an earlier launch shows no dialog; a page asking for location while the app stays in front gets one dialog and its answer', async () => {
+    const { handleGeolocationPrompt, requestLocationPermission } =
+      require('../../src/webhost/sitePermissions') as typeof import('../../src/webhost/sitePermissions');
+    const site = 'https://www.shop.example';
+    const p = phone(34);
+    p.activity.held.add(NOTIFY);
+    const { f, registered, start } = pushStart(p);
+    await start;
+    expectRegistered(f.log.lines, registered);
+    // The user stays on the page; nothing covers the app.
+    await settle();
+    const log = new FakeDebugLog();
+    p.watch(
+      'page',
+      handleGeolocationPrompt(
+        { origin: site },
+        {
+          log,
+          siteOrigins: [site],
+          requestLocationPermission: () =>
+            requestLocationPermission({ log, permissions: p.permissions }),
+        },
+      ),
+    );
+    await settle();
+    expect(p.activity.dialogs).toEqual([[FINE, COARSE]]);
+    p.activity.answer('allow');
+    await settle();
+    expect(log.lines.at(-1)).toBe(
+      '[Location] Location permission result: PermissionStatus.granted',
+    );
+    expect(p.answers).toEqual([['page', { allow: true, retain: true }]]);
+  });
+
   test('the push start after a process death behind a dialog asks once the restored activity is resumed, then registers', async () => {
     const p = phone(34, { restoredBehindDialog: [FINE, COARSE] });
     const { f, registered, start } = pushStart(p);
@@ -481,6 +527,18 @@ describe("a request through the activity's life", () => {
     // The user's answer to that dialog holds: nothing asked again.
     expect(p.activity.dialogs).toEqual([[NOTIFY]]);
     await nextRequestRuns(p);
+  });
+
+  test('waiting for the app to be back, the "active" that AppState sends once more when it is made is no return', async () => {
+    const p = phone();
+    // Asked before the module's posted "active" has arrived.
+    p.watch('back', p.foreground.whenActive(true));
+    await settle();
+    expect(p.answers).toEqual([]);
+    p.activity.leave();
+    p.activity.launch();
+    await settle();
+    expect(p.answers).toEqual([['back', undefined]]);
   });
 
   test.each([

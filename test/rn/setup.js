@@ -52,3 +52,19 @@
   } = require('../support/native/fakeNativeNotificationsModule');
   NativeModules.VoskNotificationsModule = new FakeNativeNotificationsModule();
 }
+
+// The app's own web view module, for the window focus that permission
+// requests read, over an activity resumed and focused from the start. Tests
+// that follow the activity through its life put their own in its place.
+{
+  const { NativeModules } = require('react-native');
+  const {
+    FakePermissionActivity,
+  } = require('../support/native/fakePermissionActivity');
+  const {
+    FakeVoskWebViewModule,
+  } = require('../support/native/fakeNativeVoskWebViewModule');
+  NativeModules.VoskWebViewModule = new FakeVoskWebViewModule(
+    new FakePermissionActivity(34),
+  );
+}

@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import NativeVoskWebViewModule from './native/NativeVoskWebViewModule';
+
 /** What a permission request needs to know of the app's place on the screen. */
 export interface Foreground {
   /**
@@ -22,54 +24,55 @@ export interface Foreground {
  * which a dialog over the activity takes, and which a relaunch behind a
  * dialog does not get even when it passes through onResume.
  *
- * The window focus as the focus events since the first wait told it. They
- * are not replayed, so until the first one the focus is unknown: an app
- * active all along is taken as focused (as before any wait for focus), but
- * once it has turned active under our eyes, only a focus event says so.
+ * Neither tells the state by its history: focus events are not replayed to a
+ * listener added later, and AppState's native module, made at the first read
+ * while the activity is resumed, sends "active" once more with nothing
+ * changed. So the focus is read from the activity when it matters, and only
+ * a turn to active from another state counts as a return.
  */
-function trackWindowFocus() {
-  let known: boolean | undefined;
-  let activatedSince = false;
-  AppState.addEventListener('focus', () => (known = true));
-  AppState.addEventListener('blur', () => (known = false));
-  AppState.addEventListener('change', state => {
-    if (state === 'active') {
-      activatedSince = true;
-    }
-  });
-  return { has: () => known ?? !activatedSince };
-}
-
-let windowFocus: ReturnType<typeof trackWindowFocus> | undefined;
-
 export const appForeground: Foreground = {
   whenActive: again =>
-    new Promise(resolve => {
-      const focus = (windowFocus ??= trackWindowFocus());
-      // With `again`, a turn to active after this call is needed first.
+    new Promise((resolve, reject) => {
+      let state = AppState.currentState;
       let returned = !again;
-      const ready = () =>
-        returned && AppState.currentState === 'active' && focus.has();
-      if (ready()) {
-        resolve();
-        return;
-      }
-      // Subscribed after the tracker's listeners, so those have run.
+      let done = false;
+      const finish = (settle: () => void) => {
+        done = true;
+        subscriptions.forEach(s => s.remove());
+        settle();
+      };
+      const active = () =>
+        !done && returned && AppState.currentState === 'active';
+      // Run at the call and after each event that may make the app ready; a
+      // focus gained later always brings a "focus" event of its own.
       const check = () => {
-        if (ready()) {
-          subscriptions.forEach(s => s.remove());
-          resolve();
+        if (!active()) {
+          return;
         }
+        NativeVoskWebViewModule.hasWindowFocus().then(
+          focused => {
+            if (focused && active()) {
+              finish(resolve);
+            }
+          },
+          (error: unknown) => {
+            if (!done) {
+              finish(() => reject(error));
+            }
+          },
+        );
       };
       const subscriptions = [
-        AppState.addEventListener('change', state => {
-          if (state === 'active') {
+        AppState.addEventListener('change', next => {
+          if (next === 'active' && state !== 'active') {
             returned = true;
           }
+          state = next;
           check();
         }),
         AppState.addEventListener('focus', check),
       ];
+      check();
     }),
   watchReturn: listener => {
     let left = false;

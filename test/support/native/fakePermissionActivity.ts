@@ -106,6 +106,8 @@ export class FakePermissionActivity {
   /** AppStateModule's state: "active" from onHostResume, "background" from onHostPause. */
   appState: 'active' | 'background';
 
+  /** The window focus of the instance in front (onWindowFocusChanged). */
+  private windowFocused: boolean;
   private readonly refusedOnce = new Set<string>();
   private readonly blocked = new Set<string>();
   private instance: Instance | undefined;
@@ -128,6 +130,7 @@ export class FakePermissionActivity {
       this.current = this.instance;
       this.resumedInstance = this.instance;
       this.appState = 'active';
+      this.windowFocused = true;
     } else {
       // The process died behind a dialog and was started again for the
       // activity, which is created from its saved state but not resumed
@@ -139,11 +142,17 @@ export class FakePermissionActivity {
       this.open = { requestCode: 0, permissions: earlier, silent: false };
       this.dialogs.push(earlier);
       this.appState = 'background';
+      this.windowFocused = false;
     }
   }
 
   get dialogOpen(): readonly string[] | undefined {
     return this.open?.permissions;
+  }
+
+  /** ReactContext.getCurrentActivity()?.hasWindowFocus(), false without one. */
+  hasWindowFocus(): boolean {
+    return this.current !== undefined && this.windowFocused;
   }
 
   checkSelfPermission(permission: string): number {
@@ -392,6 +401,7 @@ export class FakePermissionActivity {
 
   /** onWindowFocusChanged, which AppStateModule sends on as "appStateFocusChange". */
   private focus(hasFocus: boolean): void {
+    this.windowFocused = hasFocus;
     this.toJs(() => this.emitDeviceEvent('appStateFocusChange', hasFocus));
   }
 

@@ -22,6 +22,11 @@ export interface Spec extends TurboModule {
   denyPermission(requestId: number): void;
   /** An empty list answers "no file". */
   answerFileChooser(requestId: number, uris: ReadonlyArray<string>): void;
+  /**
+   * Whether the current activity's window has the input focus now (read on
+   * the UI thread); false with no activity.
+   */
+  hasWindowFocus(): Promise<boolean>;
 }
 
 export default TurboModuleRegistry.getEnforcing<Spec>('VoskWebViewModule');

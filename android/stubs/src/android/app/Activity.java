@@ -19,6 +19,10 @@ public class Activity {
     throw new RuntimeException("Stub!");
   }
 
+  public boolean hasWindowFocus() {
+    throw new RuntimeException("Stub!");
+  }
+
   public boolean isChangingConfigurations() {
     throw new RuntimeException("Stub!");
   }

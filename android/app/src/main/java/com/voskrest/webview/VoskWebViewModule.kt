@@ -72,6 +72,12 @@ class VoskWebViewModule(reactContext: ReactApplicationContext) :
     }
   }
 
+  override fun hasWindowFocus(promise: Promise) {
+    onUiThread {
+      promise.resolve(reactApplicationContext.currentActivity?.hasWindowFocus() == true)
+    }
+  }
+
   private fun withView(controllerId: Double, promise: Promise, work: (VoskWebView) -> Unit) {
     onUiThread {
       VoskWebViews.registry.withView(controllerId.toInt()) { view ->
