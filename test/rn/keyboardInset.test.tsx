@@ -18,20 +18,22 @@ jest.mock(
   },
 );
 
-function showFrame() {
+async function showFrame() {
   const controller = new AndroidWebViewController(
     { loadUrl: jest.fn(async () => {}) } as never,
     () => {},
   );
-  act(() => androidUi.showApp(frameAround(stillScreen(controller, true))));
+  await act(() =>
+    androidUi.showApp(frameAround(stillScreen(controller, true))),
+  );
 }
 
 // The window makes room for the keyboard (MainActivity pads the content by
 // its inset, and the safe area then ends at the content's new bottom). Any
 // room the screen made on top of that would lift the web view twice as far.
-test('a keyboard opening or closing leaves the screen as it is', () => {
-  showFrame();
-  const screen = render(<AppRoot />);
+test('a keyboard opening or closing leaves the screen as it is', async () => {
+  await showFrame();
+  const screen = await render(<AppRoot />);
   const before = JSON.stringify(screen.toJSON());
   const keyboard = jest.fn();
   const listening = Keyboard.addListener('keyboardDidShow', keyboard);
@@ -41,7 +43,7 @@ test('a keyboard opening or closing leaves the screen as it is', () => {
     ['keyboardDidShow', 340],
     ['keyboardDidHide', 0],
   ] as const) {
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit(event, {
         endCoordinates: {
           screenX: 0,
