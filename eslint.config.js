@@ -1,5 +1,7 @@
+const { fixupConfigRules } = require('@eslint/compat');
 const reactNative = require('@react-native/eslint-config/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const hermesParser = require('hermes-eslint');
 
 // A log line or console call whose arguments name the credential, a password or an
 // Authorization header, other than through concealed(), which blanks the credential out of
@@ -21,7 +23,12 @@ const noLoggedSecrets = [
 
 module.exports = [
   { ignores: ['build/', 'android/', 'coverage/'] },
-  ...reactNative,
+  // Three of React Native's plugins (react, react-native, eslint-comments)
+  // still call context methods ESLint 10 removed; the fixup puts them back.
+  ...fixupConfigRules(reactNative),
+  // @babel/eslint-parser 7 fails on ESLint 10's scope manager; Hermes's
+  // parser reads the same Flow-typed JavaScript.
+  { files: ['**/*.js'], languageOptions: { parser: hermesParser } },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
