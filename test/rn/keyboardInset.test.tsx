@@ -18,6 +18,11 @@ jest.mock(
   },
 );
 
+// React Native's index loads a module on its first use. Keyboard's takes over
+// a second to compile on a cold cache, under load more, so it is loaded with
+// this file, not within the test's time.
+const keyboardEvents = Keyboard;
+
 async function showFrame() {
   const controller = new AndroidWebViewController(
     { loadUrl: jest.fn(async () => {}) } as never,
@@ -36,7 +41,7 @@ test('a keyboard opening or closing leaves the screen as it is', async () => {
   const screen = await render(<AppRoot />);
   const before = JSON.stringify(screen.toJSON());
   const keyboard = jest.fn();
-  const listening = Keyboard.addListener('keyboardDidShow', keyboard);
+  const listening = keyboardEvents.addListener('keyboardDidShow', keyboard);
   // As React Native's root view reports it: the inset above the system bars, in dp.
   for (const [event, height] of [
     ['keyboardDidShow', 300],
