@@ -6,10 +6,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { PreviewCli } from '../test/e2e/previewCli';
-import type { Pixels } from '../test/e2e/virtualDisplay';
-import { VirtualDisplay } from '../test/e2e/virtualDisplay';
-import { waitFor } from '../test/support/waitFor';
+import { PreviewCli } from './previewDriver/previewCli';
+import type { Pixels } from './previewDriver/virtualDisplay';
+import { VirtualDisplay } from './previewDriver/virtualDisplay';
+import { waitFor } from './previewDriver/waitFor';
 
 function png({ width, height, rgba }: Pixels): Buffer {
   const chunk = (type: string, data: Buffer) => {

@@ -135,7 +135,7 @@ if (!semver.satisfies(process.version, needed)) {
   console.log(`!!! Node ${process.version} does not fit; run scripts/setup.sh`);
 }
 
-await check('type-check', 'npx', ['tsc', '--noEmit']);
+await check('type-check', 'npm', ['run', '--silent', 'typecheck']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.']);
 await check('shellcheck', 'bash', ['scripts/shellcheck.sh']);

@@ -2,13 +2,13 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fetchHttpClientFactory } from '../preview/platform/fetchHttpClient';
+import { waitFor } from '../scripts/previewDriver/waitFor';
 import { _WebViewPageState } from '../src/app/webViewPageState';
 import { jwtTokenKey } from '../src/core/settings';
 import { settle } from '../src/platform/fakes/fakeEnv';
 import { fakePlatform } from '../src/platform/fakes/fakePlatform';
 import type { Platform } from '../src/platform/platform';
 import { closedPort, LoopbackBackend, reply } from './support/loopbackBackend';
-import { waitFor } from './support/waitFor';
 
 const credential = 'eyJhbGciOiJIUzI1NiJ9.LEAK-CANARY-5f1c.c2ln';
 const site = 'https://www.vosk-rest.example';

@@ -10,8 +10,8 @@ import { matchesOriginRule } from '../preview/platform/origins';
 import { DesktopPermissions } from '../preview/platform/permissions';
 import { FilePreferences } from '../preview/platform/preferences';
 import { Terminal } from '../preview/platform/terminal';
+import { waitFor } from '../scripts/previewDriver/waitFor';
 import type { PermissionStatus } from '../src/platform/permissions';
-import { waitFor } from './support/waitFor';
 
 describe('accept types, split as the Android system web view reports them', () => {
   test.each([

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -69,6 +70,24 @@ describe('the toolchain versions', () => {
     // The community CLI takes `bundle` and `start` from this plugin, which the
     // project itself has to list; React Native no longer registers them.
     expect(all['@react-native/community-cli-plugin']).toBe(version);
+  });
+
+  test('type-check runs on TypeScript 7, lint on a TypeScript that typescript-eslint accepts', () => {
+    // node_modules/.bin/tsc is TypeScript 6's, which typescript-eslint loads
+    // as `typescript`; the type-check names the native compiler's own.
+    const checking = execFileSync(
+      'npm',
+      ['run', '--silent', 'typecheck', '--', '--version'],
+      { cwd: root, encoding: 'utf8' },
+    );
+    const accepted = JSON.parse(
+      read('node_modules/@typescript-eslint/parser/package.json'),
+    ).peerDependencies.typescript;
+    const linting: string = require('typescript').version;
+    expect([checking.trim(), semver.satisfies(linting, accepted)]).toEqual([
+      `Version ${pkg.devDependencies.typescript7.split('@').pop()}`,
+      true,
+    ]);
   });
 
   test('the tests run on a Node that package.json asks for, and so does the Node that setup brings', () => {

@@ -9,7 +9,7 @@ import {
   phoneScreen,
 } from '../../preview/platform/chromiumWebView';
 import { findChromium } from '../../preview/platform/findExecutable';
-import { waitFor } from '../support/waitFor';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 
 // The app's own window, as the headed preview opens it, run headless here:
 // what a window without a display can show is its size, its start page and

@@ -1,4 +1,4 @@
-import { waitFor } from '../support/waitFor';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 import { PreviewProcess } from './previewHarness';
 
 // The first page's commit used to race the browser taking it in: in some

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../preview/platform/findExecutable';
-import { waitFor } from '../support/waitFor';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 import { PreviewProcess } from './previewHarness';
 
 jest.setTimeout(60_000);

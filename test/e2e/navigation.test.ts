@@ -1,5 +1,5 @@
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 import { primaryColor } from '../../src/core/settings';
-import { waitFor } from '../support/waitFor';
 import { pixelsNearCentre, PreviewProcess } from './previewHarness';
 
 jest.setTimeout(60_000);

@@ -6,8 +6,8 @@ import {
   ChromiumWebViewController,
   type ViewEnd,
 } from '../../preview/platform/chromiumWebView';
-import { waitFor } from '../support/waitFor';
-import { parentOf } from './markedProcesses';
+import { parentOf } from '../../scripts/previewDriver/markedProcesses';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 
 jest.setTimeout(30_000);
 

@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   chownSync,
   mkdirSync,
@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { waitFor } from '../support/waitFor';
+import { asNobody } from '../../scripts/previewDriver/previewCli';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 
 const root = join(__dirname, '..', '..');
 /** What `npm run preview` runs. */
@@ -36,20 +37,6 @@ export interface StartOptions {
    * "nobody", through setpriv, with a home and data dir of its own.
    */
   readonly unprivileged?: boolean;
-}
-
-/** The command that runs `argv` as "nobody", and the ids that user's files need. */
-export function asNobody(argv: readonly string[]) {
-  const id = (flag: string) =>
-    Number(execFileSync('id', [flag, 'nobody'], { encoding: 'utf8' }).trim());
-  const uid = id('-u');
-  const gid = id('-g');
-  return {
-    uid,
-    gid,
-    command: 'setpriv',
-    args: [`--reuid=${uid}`, `--regid=${gid}`, '--clear-groups', '--', ...argv],
-  };
 }
 
 /** One unattended preview (`npm run preview -- --headless`) in a child process, driven through its control endpoint. */

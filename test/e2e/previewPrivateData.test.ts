@@ -14,7 +14,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { writePrivateFile } from '../../preview/platform/privateFiles';
-import { neverStartingChromium, PreviewCli } from './previewCli';
+import {
+  neverStartingChromium,
+  PreviewCli,
+} from '../../scripts/previewDriver/previewCli';
 
 jest.setTimeout(60_000);
 

@@ -7,13 +7,13 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { waitFor } from '../support/waitFor';
 import {
   neverStartingChromium,
   offscreenChromium,
   PreviewCli,
   script,
-} from './previewCli';
+} from '../../scripts/previewDriver/previewCli';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 
 jest.setTimeout(60_000);
 

@@ -5,11 +5,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PreviewCli } from '../../scripts/previewDriver/previewCli';
+import type { Pixels } from '../../scripts/previewDriver/virtualDisplay';
+import {
+  describeOnDisplay,
+  VirtualDisplay,
+} from '../../scripts/previewDriver/virtualDisplay';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 import { primaryColor } from '../../src/core/settings';
-import { waitFor } from '../support/waitFor';
-import { PreviewCli } from './previewCli';
-import type { Pixels } from './virtualDisplay';
-import { describeOnDisplay, VirtualDisplay } from './virtualDisplay';
 
 // `npm run preview` as a desktop user meets it: a real window on an X
 // display with a window manager, driven by keys and the mouse.

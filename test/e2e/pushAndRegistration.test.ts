@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { waitFor } from '../support/waitFor';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 import { PreviewProcess } from './previewHarness';
 
 jest.setTimeout(60_000);

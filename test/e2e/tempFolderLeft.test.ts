@@ -16,8 +16,12 @@ import {
   phoneScreen,
 } from '../../preview/platform/chromiumWebView';
 import { findChromium } from '../../preview/platform/findExecutable';
-import { waitFor } from '../support/waitFor';
-import { alive, markedProcesses, parentOf } from './markedProcesses';
+import {
+  alive,
+  markedProcesses,
+  parentOf,
+} from '../../scripts/previewDriver/markedProcesses';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 
 jest.setTimeout(120_000);
 

@@ -9,9 +9,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { waitFor } from '../support/waitFor';
+import {
+  describeOnDisplay,
+  VirtualDisplay,
+} from '../../scripts/previewDriver/virtualDisplay';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 import { TerminalSession } from './terminalSession';
-import { describeOnDisplay, VirtualDisplay } from './virtualDisplay';
 
 jest.setTimeout(120_000);
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { markedProcesses } from './markedProcesses';
+import { markedProcesses } from '../../scripts/previewDriver/markedProcesses';
 
 /**
  * A command in a terminal window of its own: a tmux server of the test's

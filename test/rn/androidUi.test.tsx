@@ -1,11 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  DeviceEventEmitter,
-  StyleSheet,
-} from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { androidUi, AppRoot } from '../../src/platform/android/ui';
 import { AndroidWebViewController } from '../../src/platform/android/webViewController';
@@ -21,7 +17,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 // The native web view, counting its mounts: a remount would be a new
-// Android WebView, which starts blank.
+// Android WebView, which starts blank. It is drawn as the host view its
+// codegen declares.
 let mockMounts = 0;
 // The native side as it follows a controller's views: the history of the
 // view mounted now, and what a view React Native dropped with the activity
@@ -33,8 +30,7 @@ const mockNative = {
 jest.mock(
   '../../src/platform/android/native/VoskWebViewNativeComponent',
   () => {
-    const { useLayoutEffect } = require('react');
-    const { View } = require('react-native');
+    const { createElement, useLayoutEffect } = require('react');
     // The Android view exists before the host's effects ask anything of it.
     function MockWebView(props: object) {
       useLayoutEffect(() => {
@@ -44,14 +40,11 @@ jest.mock(
           mockNative.kept = mockNative.history;
         };
       }, []);
-      return <View {...props} />;
+      return createElement('VoskWebView', props);
     }
     return { __esModule: true, default: MockWebView };
   },
 );
-const MockWebView = jest.requireMock(
-  '../../src/platform/android/native/VoskWebViewNativeComponent',
-).default;
 beforeEach(() => {
   mockMounts = 0;
   mockNative.kept = undefined;
@@ -114,24 +107,28 @@ function fakeFrame() {
 
 /** Shows the frame and lets the native view mount once the set-up has run. */
 async function shown(frame: AppFrame) {
-  act(() => androidUi.showApp(frame));
-  const screen = render(<AppRoot />);
+  await act(() => androidUi.showApp(frame));
+  const screen = await render(<AppRoot />);
   await act(async () => {});
   return screen;
 }
+
+/** The host views of `type` at or below `node`, as the native side gets them. */
+const drawn = (node: TestInstance, type: string) =>
+  node.queryAll(n => n.type === type, { includeSelf: true });
 
 describe('Android toolkit', () => {
   test('draws the web view with the indicator while loading, and keeps one state', async () => {
     const f = fakeFrame();
     const first = await shown(f.frame);
-    const indicator = first.UNSAFE_getByType(ActivityIndicator);
-    expect(indicator.props.color).toBe('#6750A4');
-    act(() => f.setLoading(false));
-    expect(first.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
-    first.unmount();
+    const [indicator] = drawn(first.container, 'ActivityIndicator');
+    expect(indicator!.props.color).toBe('#6750A4');
+    await act(() => f.setLoading(false));
+    expect(drawn(first.container, 'ActivityIndicator')).toEqual([]);
+    await first.unmount();
 
     // The activity comes back: same state, initState not run again.
-    render(<AppRoot />);
+    await render(<AppRoot />);
     expect(f.createState).toHaveBeenCalledTimes(1);
     expect(f.state.initState).toHaveBeenCalledTimes(1);
   });
@@ -150,9 +147,9 @@ describe('Android toolkit', () => {
     );
     // The user walks on in the page.
     mockNative.history.push(`${home}menu`, `${home}menu/pizza`);
-    first.unmount();
+    await first.unmount();
 
-    render(<AppRoot />);
+    await render(<AppRoot />);
     await act(async () => {});
     expect(mockMounts).toBe(2);
     expect(f.native.restorePage).toHaveBeenCalledTimes(1);
@@ -179,16 +176,14 @@ describe('Android toolkit', () => {
     const f = fakeFrame();
     await shown(f.frame);
     const exit = jest.spyOn(BackHandler, 'exitApp');
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(f.gestures).toEqual([false]);
     expect(exit).not.toHaveBeenCalled();
   });
 
   test('the page sits in a safe area on all four sides, with no minimum inset', async () => {
     const screen = await shown(fakeFrame().frame);
-    const [safeArea, ...more] = screen.UNSAFE_root.findAll(
-      node => node.type === ('RNCSafeAreaView' as never),
-    );
+    const [safeArea, ...more] = drawn(screen.container, 'RNCSafeAreaView');
     expect(more).toHaveLength(0);
     // The library's edge modes: 'additive' pads by the inset; 'maximum'
     // would make the inset a minimum of the padding; 'off' drops the edge.
@@ -199,27 +194,28 @@ describe('Android toolkit', () => {
       left: 'additive',
     });
     expect(safeArea!.props.mode ?? 'padding').toBe('padding');
-    expect(safeArea!.findAllByType(MockWebView)).toHaveLength(1);
-    expect(safeArea!.findAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(drawn(safeArea!, 'VoskWebView')).toHaveLength(1);
+    expect(drawn(safeArea!, 'ActivityIndicator')).toHaveLength(1);
   });
 
   test('the indicator is centred over the web view, which stays visible and takes input', async () => {
     const screen = await shown(fakeFrame().frame);
-    // The innermost drawn view holding each: the overlay, and the body.
-    const innermost = (...types: React.ComponentType<any>[]) =>
-      screen.UNSAFE_root.findAll(
+    // The innermost view holding each (the indicator itself aside): the
+    // overlay, and the body.
+    const innermost = (...types: string[]) => {
+      const [view, ...others] = screen.container.queryAll(
         node =>
-          typeof node.type === 'string' &&
-          types.every(type => node.findAllByType(type).length > 0),
-      ).pop()!;
-    const overlay = innermost(ActivityIndicator);
-    const body = innermost(ActivityIndicator, MockWebView);
-    expect(overlay.findAllByType(MockWebView)).toHaveLength(0);
-    let drawnParent = overlay.parent!;
-    while (typeof drawnParent.type !== 'string') {
-      drawnParent = drawnParent.parent!;
-    }
-    expect(drawnParent).toBe(body);
+          node.type !== 'ActivityIndicator' &&
+          types.every(type => drawn(node, type).length > 0),
+        { matchDeepestOnly: true },
+      );
+      expect(others).toEqual([]);
+      return view!;
+    };
+    const overlay = innermost('ActivityIndicator');
+    const body = innermost('ActivityIndicator', 'VoskWebView');
+    expect(drawn(overlay, 'VoskWebView')).toHaveLength(0);
+    expect(overlay.parent).toBe(body);
     expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
       position: 'absolute',
       top: 0,
@@ -235,10 +231,10 @@ describe('Android toolkit', () => {
   test('page starts and finishes show and hide the indicator over one native view', async () => {
     const screen = await shown(fakeFrame().frame);
     const indicators = () =>
-      screen.UNSAFE_queryAllByType(ActivityIndicator).length;
+      drawn(screen.container, 'ActivityIndicator').length;
     const page = (event: string, url: string) =>
       act(() =>
-        screen.UNSAFE_getByType(MockWebView).props[event]({
+        drawn(screen.container, 'VoskWebView')[0]!.props[event]({
           nativeEvent: { url },
         }),
       );
@@ -246,9 +242,9 @@ describe('Android toolkit', () => {
       'https://www.shop.example/',
       'https://www.shop.example/menu',
     ]) {
-      page('onPageStarted', url);
+      await page('onPageStarted', url);
       expect(indicators()).toBe(1);
-      page('onPageFinished', url);
+      await page('onPageFinished', url);
       expect(indicators()).toBe(0);
     }
     expect(mockMounts).toBe(1);

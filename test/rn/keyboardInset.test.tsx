@@ -18,30 +18,37 @@ jest.mock(
   },
 );
 
-function showFrame() {
+// React Native's index loads a module on its first use. Keyboard's takes over
+// a second to compile on a cold cache, under load more, so it is loaded with
+// this file, not within the test's time.
+const keyboardEvents = Keyboard;
+
+async function showFrame() {
   const controller = new AndroidWebViewController(
     { loadUrl: jest.fn(async () => {}) } as never,
     () => {},
   );
-  act(() => androidUi.showApp(frameAround(stillScreen(controller, true))));
+  await act(() =>
+    androidUi.showApp(frameAround(stillScreen(controller, true))),
+  );
 }
 
 // The window makes room for the keyboard (MainActivity pads the content by
 // its inset, and the safe area then ends at the content's new bottom). Any
 // room the screen made on top of that would lift the web view twice as far.
-test('a keyboard opening or closing leaves the screen as it is', () => {
-  showFrame();
-  const screen = render(<AppRoot />);
+test('a keyboard opening or closing leaves the screen as it is', async () => {
+  await showFrame();
+  const screen = await render(<AppRoot />);
   const before = JSON.stringify(screen.toJSON());
   const keyboard = jest.fn();
-  const listening = Keyboard.addListener('keyboardDidShow', keyboard);
+  const listening = keyboardEvents.addListener('keyboardDidShow', keyboard);
   // As React Native's root view reports it: the inset above the system bars, in dp.
   for (const [event, height] of [
     ['keyboardDidShow', 300],
     ['keyboardDidShow', 340],
     ['keyboardDidHide', 0],
   ] as const) {
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit(event, {
         endCoordinates: {
           screenX: 0,

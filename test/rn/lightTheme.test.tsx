@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { StatusBar } from 'react-native';
+import { NativeModules } from 'react-native';
 
 import {
   androidUi,
@@ -177,15 +177,22 @@ describe('the light theme', () => {
     expect(nightStyles.filter(xml => stylesIn(xml).size > 0)).toEqual([]);
   });
 
-  test("the screen asks for dark status bar icons on the window's own colour", () => {
+  test("the screen asks for dark status bar icons on the window's own colour", async () => {
     const controller = new AndroidWebViewController(
       { loadUrl: jest.fn(async () => {}) } as never,
       () => {},
     );
-    act(() => androidUi.showApp(frameAround(stillScreen(controller, false))));
-    const screen = render(<AppRoot />);
-    const bar = screen.UNSAFE_getByType(StatusBar);
-    expect(bar.props.barStyle).toBe('dark-content');
+    const { setStyle } = NativeModules.StatusBarManager as {
+      setStyle: jest.Mock;
+    };
+    setStyle.mockClear();
+    await act(() =>
+      androidUi.showApp(frameAround(stillScreen(controller, false))),
+    );
+    await render(<AppRoot />);
+    // StatusBar sends its style to the native module once the frame is done.
+    await act(() => new Promise(resolve => setImmediate(resolve)));
+    expect(setStyle.mock.calls.at(-1)).toEqual(['dark-content']);
     // The bar's colour comes from the theme alone, the window's own.
     const windowColor = colorOf('@color/app_background').toUpperCase();
     for (const api of [24, 35, 36]) {

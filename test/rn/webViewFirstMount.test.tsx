@@ -1,5 +1,5 @@
 import type * as ReactModule from 'react';
-import type * as TestRenderer from 'react-test-renderer';
+import type * as TestRenderer from 'test-renderer';
 
 import type * as Ui from '../../src/platform/android/ui';
 import type * as Controller from '../../src/platform/android/webViewController';
@@ -50,7 +50,7 @@ function freshModules() {
   jest.isolateModules(() => {
     modules = {
       React: require('react'),
-      renderer: require('react-test-renderer'),
+      renderer: require('test-renderer'),
       ui: require('../../src/platform/android/ui'),
       controllers: require('../../src/platform/android/webViewController'),
     };
@@ -117,12 +117,10 @@ describe('the first page load of the native web view', () => {
       if (frameFirst) {
         ui.androidUi.showApp(f.frame);
       }
-      // A concurrent root, as React Native's new architecture renders with.
-      const concurrent = { unstable_isConcurrent: true } as object;
-      const root = renderer.create(
-        React.createElement(ui.AppRoot),
-        concurrent as TestRenderer.TestRendererOptions,
-      );
+      // A concurrent root, as React Native's new architecture renders with
+      // (the only kind test-renderer makes).
+      const root = renderer.createRoot();
+      root.render(React.createElement(ui.AppRoot));
       if (!frameFirst) {
         await nextTurn();
         ui.androidUi.showApp(f.frame);

@@ -102,7 +102,7 @@ function theLiveView(): MockView {
 describe('the native web view after its renderer is gone', () => {
   test('is replaced by a new view with the same settings and handlers that reloads the last requested page, each time', async () => {
     const s = setUp();
-    render(<WebViewHost controller={s.controller} />);
+    await render(<WebViewHost controller={s.controller} />);
     await flush();
     await act(() =>
       s.controller.loadUrl({
@@ -154,7 +154,7 @@ describe('the native web view after its renderer is gone', () => {
 
       s.messages.length = 0;
       s.starts.length = 0;
-      act(() => {
+      await act(() => {
         replacement.props.onChannelMessage({
           nativeEvent: {
             channel: 'FlutterApp',

@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
 
-import { waitFor } from '../support/waitFor';
+import { waitFor } from './waitFor';
 
 /** The programs a case needs, each with the Debian package that has it. */
 const programs = {

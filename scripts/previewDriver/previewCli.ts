@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
@@ -12,11 +12,24 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { waitFor } from '../support/waitFor';
 import { markedProcesses, parentOf } from './markedProcesses';
-import { asNobody } from './previewHarness';
+import { waitFor } from './waitFor';
 
 const root = join(__dirname, '..', '..');
+
+/** The command that runs `argv` as "nobody", and the ids that user's files need. */
+export function asNobody(argv: readonly string[]) {
+  const id = (flag: string) =>
+    Number(execFileSync('id', [flag, 'nobody'], { encoding: 'utf8' }).trim());
+  const uid = id('-u');
+  const gid = id('-g');
+  return {
+    uid,
+    gid,
+    command: 'setpriv',
+    args: [`--reuid=${uid}`, `--regid=${gid}`, '--clear-groups', '--', ...argv],
+  };
+}
 
 export interface Ended {
   readonly code: number | null;
