@@ -74,12 +74,18 @@ export class AndroidWebViewController implements WebViewController {
   private mountedOnce = false;
   private lastUrl: string | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Settles once a view takes calls; a view dropped before then leaves it to the next. */
   private mounted!: Promise<void>;
-  private resolveMounted!: () => void;
+  private resolveMounted: (() => void) | undefined;
   private readonly settled = new Set<string>();
   private mountWanted: (() => void)[] = [];
-  private blockedOnMount = false;
+  /** The queue is at a call that needs a view: waiting for one, or under way. */
+  private atViewCall = false;
   private pending = 0;
+  // Native calls not answered yet. The module runs each on the controller's
+  // view of the moment, or on the next one to register, in the order issued.
+  private loadsInFlight = 0;
+  private readonly restoresInFlight = new Set<Promise<boolean>>();
 
   constructor(
     private readonly native: NativeWebViewModule,
@@ -96,40 +102,45 @@ export class AndroidWebViewController implements WebViewController {
 
   attach(host: WebViewHostLink): void {
     this.host = host;
-    const mounted = this.resolveMounted;
     if (!this.mountedOnce) {
       this.mountedOnce = true;
-      mounted();
+      this.markMounted();
       return;
     }
     // A new native view: after a recreated activity it takes over the page
     // and history its predecessor left; one whose predecessor's renderer died
     // starts blank and reloads the last page the app requested. Either comes
     // ahead of the calls that waited for the view.
-    this.native
-      .restorePage(this.controllerId)
-      .catch((error: unknown) => {
-        this.reportUncaught(error);
-        return false;
-      })
-      .then(restored => {
-        if (!restored && this.lastUrl) {
-          this.native
-            .loadUrl(this.controllerId, this.lastUrl)
-            .catch(this.reportUncaught);
-        }
-      })
-      .finally(mounted);
+    //
+    // Calls still unanswered now were issued to a view dropped before it
+    // registered, so they run on this one: React Native hands a view's
+    // answers to JavaScript before it stops the view's surface there. A
+    // restore among them counts for this view, and a load among them makes
+    // the reload needless: either way the page comes once.
+    const carriedLoad = this.loadsInFlight > 0;
+    const restores = [...this.restoresInFlight, this.restorePage()];
+    void Promise.all(restores).then(answers => {
+      if (this.host !== host) {
+        // Dropped before its answer: the view that takes over decides.
+        return;
+      }
+      if (!answers.includes(true) && !carriedLoad && this.lastUrl) {
+        this.nativeLoad(this.lastUrl).catch(this.reportUncaught);
+      }
+      this.markMounted();
+    });
   }
 
   /**
    * Runs `ready` once every call issued so far that needs no view has run
    * (at once if they have), so that a view mounted then starts with all of
    * their props: calls made in the turn of the first render have not run yet
-   * when it renders.
+   * when it renders. It never waits for a call that needs a view, even one
+   * issued to a view dropped before it registered: that call runs on the
+   * view mounted now.
    */
   whenReadyToMount(ready: () => void): void {
-    if (this.blockedOnMount || this.pending === 0) {
+    if (this.atViewCall || this.pending === 0) {
       ready();
     } else {
       this.mountWanted.push(ready);
@@ -139,7 +150,9 @@ export class AndroidWebViewController implements WebViewController {
   detach(host: WebViewHostLink): void {
     if (this.host === host) {
       this.host = undefined;
-      this.resetMounted();
+      if (!this.resolveMounted) {
+        this.resetMounted();
+      }
     }
   }
 
@@ -296,7 +309,7 @@ export class AndroidWebViewController implements WebViewController {
   loadUrl(params: LoadUrlParams): Promise<void> {
     return this.enqueueNative(() => {
       this.lastUrl = params.uri;
-      return this.native.loadUrl(this.controllerId, params.uri);
+      return this.nativeLoad(params.uri);
     });
   }
 
@@ -335,17 +348,46 @@ export class AndroidWebViewController implements WebViewController {
 
   private enqueueNative<T>(op: () => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
-      // The queue stops here until a view is mounted.
-      this.blockedOnMount = true;
+      // The queue stops here until a view is mounted, and until the view
+      // that mounts, or the next one, answers.
+      this.atViewCall = true;
       this.wantMount();
-      await this.mounted;
-      this.blockedOnMount = false;
-      return op();
+      try {
+        await this.mounted;
+        return await op();
+      } finally {
+        this.atViewCall = false;
+      }
     });
+  }
+
+  private nativeLoad(url: string): Promise<void> {
+    this.loadsInFlight++;
+    return this.native
+      .loadUrl(this.controllerId, url)
+      .finally(() => this.loadsInFlight--);
+  }
+
+  /** False when there was no page to take over, or taking it failed. */
+  private restorePage(): Promise<boolean> {
+    const restore = this.native
+      .restorePage(this.controllerId)
+      .catch((error: unknown) => {
+        this.reportUncaught(error);
+        return false;
+      })
+      .finally(() => this.restoresInFlight.delete(restore));
+    this.restoresInFlight.add(restore);
+    return restore;
   }
 
   private wantMount(): void {
     this.mountWanted.splice(0).forEach(resolve => resolve());
+  }
+
+  private markMounted(): void {
+    this.resolveMounted?.();
+    this.resolveMounted = undefined;
   }
 
   private resetMounted(): void {
