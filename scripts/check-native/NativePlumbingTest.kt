@@ -282,7 +282,7 @@ fun main() {
     val log = mutableListOf<String>()
     val holder = answers()
     holder.resumed(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), first)
     holder.paused(first)
     // The configuration changes behind the dialog; the new instance gets the answer paused.
     holder.answered(answer(0, 0))
@@ -294,7 +294,7 @@ fun main() {
   case("every answer that arrives before onResume is handed on, in order") {
     val log = mutableListOf<String>()
     val holder = answers()
-    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)), first)
     holder.answered(answer(0, -1))
     holder.answered(answer(1))
     holder.resumed(first)
@@ -305,7 +305,7 @@ fun main() {
     val log = mutableListOf<String>()
     val holder = answers()
     holder.resumed(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(3)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(3)), first)
     holder.answered(answer(3, 0))
     expect(log, listOf("rnp#3=0"))
     holder.answered(answer(3, 0))
@@ -315,9 +315,9 @@ fun main() {
   case("an answer goes to the asker of its time, not to a later one") {
     val log = mutableListOf<String>()
     val holder = answers()
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), first)
     holder.answered(answer(0, 0))
-    holder.asking(Asker(log, "rn", mutableSetOf(0)))
+    holder.asking(Asker(log, "rn", mutableSetOf(0)), first)
     holder.answered(answer(0, -1))
     holder.resumed(first)
     expect(log, listOf("rnp#0=0", "rn#0=-1"))
@@ -328,7 +328,7 @@ fun main() {
     val holder = answers()
     holder.answered(answer(0, 0))
     holder.resumed(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), first)
     expect(log, emptyList<String>())
   }
 
@@ -338,7 +338,7 @@ fun main() {
     holder.resumed(first)
     holder.resumed(second)
     holder.paused(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), second)
     holder.answered(answer(0, 0))
     expect(log, listOf("rnp#0=0"))
     holder.paused(second)
@@ -354,7 +354,7 @@ fun main() {
     holder.resumed(first)
     ui.onIt = false
     // A request made while a dialog is pending: asked and answered at once on the modules' thread.
-    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)), first)
     holder.answered(answer(0))
     holder.answered(answer(1, 0))
     expect(log, emptyList<String>())
@@ -366,13 +366,13 @@ fun main() {
     val log = mutableListOf<String>()
     val holder = answers()
     val asker = Asker(log, "rnp", mutableSetOf(0))
-    holder.asking(asker)
+    holder.asking(asker, first)
     // Recreated behind the dialog: the empty cancel, then the answer to the re-ask.
     holder.answered(answer(0))
-    holder.asking(asker)
+    holder.asking(asker, second)
     holder.answered(answer(0, 0))
     val later = Asker(log, "rn", mutableSetOf(1))
-    holder.asking(later)
+    holder.asking(later, second)
     holder.answered(answer(1, -1))
     holder.resumed(first)
     expect(log, listOf("rnp#0=", "rn#1=-1"))
@@ -382,12 +382,27 @@ fun main() {
     val log = mutableListOf<String>()
     val holder = answers()
     holder.resumed(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), first)
     holder.paused(first)
-    holder.asking(null)
+    holder.released(first)
     holder.answered(answer(0, 0))
     holder.resumed(second)
     expect(log, emptyList<String>())
+  }
+
+  case("a finished instance destroyed late leaves the listener of a newer one that has asked") {
+    val log = mutableListOf<String>()
+    val holder = answers()
+    holder.resumed(first)
+    holder.asking(Asker(log, "old", mutableSetOf(0)), first)
+    holder.paused(first)
+    // Back finished the first instance; a relaunch made the second, which asks before the first
+    // one's onDestroy comes.
+    holder.resumed(second)
+    holder.asking(Asker(log, "new", mutableSetOf(1)), second)
+    holder.released(first)
+    holder.answered(answer(1, 0))
+    expect(log, listOf("new#1=0"))
   }
 
   case("the web view pauses and resumes with the activity, each change once") {

@@ -58,7 +58,7 @@ class MainActivity : ReactActivity() {
     // Gone for good, not recreated: no answer can come for the listener any more, and the web
     // view's page is not handed to a next instance.
     if (isFinishing && !isChangingConfigurations) {
-      permissionAnswers.asking(null)
+      permissionAnswers.released(this)
       VoskWebViews.pages.keeping = false
     }
     super.onDestroy()
@@ -73,7 +73,7 @@ class MainActivity : ReactActivity() {
       requestCode: Int,
       listener: PermissionListener?,
   ) {
-    permissionAnswers.asking(listener)
+    permissionAnswers.asking(listener, this)
     requestPermissions(permissions, requestCode)
   }
 

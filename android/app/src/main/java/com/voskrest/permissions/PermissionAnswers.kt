@@ -28,14 +28,26 @@ class PermissionAnswers<L : Any>(
   private class Waiting<L>(val listener: L, val answer: Answer)
 
   private var listener: L? = null
+  private var askedBy: Any? = null
   private var resumed: Any? = null
   private val waiting = ArrayDeque<Waiting<L>>()
 
+  /** Called before [activity] asks Android; [listener] replaces any earlier one. */
+  fun asking(listener: L?, activity: Any) = onUiThread {
+    this.listener = listener
+    askedBy = activity
+  }
+
   /**
-   * Called before the activity asks Android; [listener] replaces any earlier one. Null releases
-   * it: the task is gone, and nothing should keep the module that asked.
+   * [activity] is gone for good, so nothing should keep the module that asked through it. A
+   * newer instance that has asked since keeps its listener: before Android 12 a finished
+   * activity's onDestroy can come after a relaunch has made and used another instance.
    */
-  fun asking(listener: L?) = onUiThread { this.listener = listener }
+  fun released(activity: Any) = onUiThread {
+    if (askedBy !== activity) return@onUiThread
+    listener = null
+    askedBy = null
+  }
 
   fun answered(answer: Answer) = onUiThread {
     val to = listener ?: return@onUiThread
