@@ -275,8 +275,8 @@ fun main() {
   fun answer(code: Int, vararg results: Int) =
       PermissionAnswers.Answer(code, Array(results.size) { "p$it" }, results)
 
-  val first = Any()
-  val second = Any()
+  val first = 1
+  val second = 2
 
   case("an answer that reaches a recreated activity goes to the asker once that one is resumed") {
     val log = mutableListOf<String>()
@@ -390,19 +390,27 @@ fun main() {
     expect(log, emptyList<String>())
   }
 
-  case("a finished instance destroyed late leaves the listener of a newer one that has asked") {
-    val log = mutableListOf<String>()
-    val holder = answers()
-    holder.resumed(first)
-    holder.asking(Asker(log, "old", mutableSetOf(0)), first)
-    holder.paused(first)
-    // Back finished the first instance; a relaunch made the second, which asks before the first
-    // one's onDestroy comes.
-    holder.resumed(second)
-    holder.asking(Asker(log, "new", mutableSetOf(1)), second)
-    holder.released(first)
-    holder.answered(answer(1, 0))
-    expect(log, listOf("new#1=0"))
+  // Back finished the first instance; a relaunch made the second, which may ask before the first
+  // one's onDestroy comes. The second may instead replace the first after a configuration change,
+  // taking over its request, and be finished itself.
+  for (newerAsks in listOf(true, false)) {
+    val how = if (newerAsks) "after a newer one has asked" else "as the newer one that replaced it"
+    case("a finished instance destroyed $how releases only what it and those before it set") {
+      val log = mutableListOf<String>()
+      val holder = answers()
+      holder.resumed(first)
+      holder.asking(Asker(log, "old", mutableSetOf(0)), first)
+      holder.paused(first)
+      holder.resumed(second)
+      if (newerAsks) {
+        holder.asking(Asker(log, "new", mutableSetOf(0)), second)
+        holder.released(first)
+      } else {
+        holder.released(second)
+      }
+      holder.answered(answer(0, 0))
+      expect(log, if (newerAsks) listOf("new#0=0") else emptyList())
+    }
   }
 
   case("the web view pauses and resumes with the activity, each change once") {

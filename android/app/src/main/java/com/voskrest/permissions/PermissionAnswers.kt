@@ -28,25 +28,27 @@ class PermissionAnswers<L : Any>(
   private class Waiting<L>(val listener: L, val answer: Answer)
 
   private var listener: L? = null
-  private var askedBy: Any? = null
+  private var askedBy = 0
   private var resumed: Any? = null
   private val waiting = ArrayDeque<Waiting<L>>()
 
-  /** Called before [activity] asks Android; [listener] replaces any earlier one. */
-  fun asking(listener: L?, activity: Any) = onUiThread {
+  /**
+   * Called before the activity asks Android; [listener] replaces any earlier one. [instance]
+   * numbers the activity instance that asks, newer ones higher.
+   */
+  fun asking(listener: L?, instance: Int) = onUiThread {
     this.listener = listener
-    askedBy = activity
+    askedBy = instance
   }
 
   /**
-   * [activity] is gone for good, so nothing should keep the module that asked through it. A
-   * newer instance that has asked since keeps its listener: before Android 12 a finished
-   * activity's onDestroy can come after a relaunch has made and used another instance.
+   * The activity [instance] is gone for good, so nothing should keep the module that asked through
+   * it or through an instance it replaced. A newer instance that has asked since keeps its
+   * listener: before Android 12 a finished activity's onDestroy can come after a relaunch has made
+   * and used another instance.
    */
-  fun released(activity: Any) = onUiThread {
-    if (askedBy !== activity) return@onUiThread
-    listener = null
-    askedBy = null
+  fun released(instance: Int) = onUiThread {
+    if (askedBy <= instance) listener = null
   }
 
   fun answered(answer: Answer) = onUiThread {
