@@ -166,6 +166,69 @@ describe('web view controller queue', () => {
   );
 });
 
+describe('web view controller across views dropped before they register', () => {
+  test('only the view still mounted acts on its restore: the page is loaded once', async () => {
+    const { c, calls, host } = controllerWithHost();
+    const restores: ((showsPage: boolean) => void)[] = [];
+    (c as unknown as { native: Spec }).native.restorePage = () =>
+      new Promise(resolve => restores.push(resolve));
+    c.attach(host);
+    await c.loadUrl({
+      uri: 'https://a.example/',
+      method: 'get',
+      headers: {},
+      body: null,
+    });
+    // Two recreations: the second view is dropped before it answers.
+    const views = [{ ...host }, { ...host }];
+    c.detach(host);
+    c.attach(views[0]!);
+    c.detach(views[0]!);
+    c.attach(views[1]!);
+    const back = c.canGoBack();
+    restores.forEach(answer => answer(false));
+    await back;
+    expect(calls.map(call => call[0])).toEqual([
+      'loadUrl',
+      'loadUrl',
+      'canGoBack',
+    ]);
+  });
+
+  test.each([
+    ['waits for a view', false],
+    ['is under way', true],
+  ])(
+    'a new view mounts while a call issued to a dropped one %s',
+    async (_case, underWay) => {
+      const { c, host } = controllerWithHost();
+      const answers: (() => void)[] = [];
+      (c as unknown as { native: Spec }).native.loadUrl = () =>
+        new Promise<void>(resolve => answers.push(resolve));
+      void c.setJavaScriptEnabled(true);
+      const load = c.loadUrl({
+        uri: 'https://a.example/',
+        method: 'get',
+        headers: {},
+        body: null,
+      });
+      await settle();
+      if (underWay) {
+        c.attach(host);
+        await settle();
+        c.detach(host);
+      }
+      let ready = false;
+      c.whenReadyToMount(() => (ready = true));
+      expect(ready).toBe(true);
+      c.attach(host);
+      await settle();
+      answers.forEach(answer => answer());
+      await expect(load).resolves.toBeUndefined();
+    },
+  );
+});
+
 describe('pending web view callbacks are settled exactly once', () => {
   test('geolocation: the answer, or a refusal on failure or with no handler', async () => {
     const { c, calls, uncaught } = controllerWithHost();

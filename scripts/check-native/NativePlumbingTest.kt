@@ -212,6 +212,33 @@ fun main() {
     expect(v.pages.restore(1) { true }, false)
   }
 
+  // Recreated again before the second view registered: its restore waits for the controller's next
+  // view and runs there, ahead of that view's own.
+  case("a restore carried over to the next view takes the page there; that view's own says so") {
+    val v = Views()
+    val first = v.view("first")
+    v.pages.dropping(first) { "third page, back to home" }
+    first.retire()
+    val third = v.view("third", register = false)
+    val answers = mutableListOf<Boolean>()
+    val restored = mutableListOf<String>()
+    repeat(2) {
+      v.registry.withView(1) { answers += third.restore(v.pages) { restored += it; true } }
+    }
+    third.register()
+    expect(answers, listOf(true, true))
+    expect(restored, listOf("third page, back to home"))
+  }
+
+  case("a load carried over to the next view is its page; a view given none shows none") {
+    val v = Views()
+    val next = v.view("next", register = false)
+    v.registry.withView(1) { next.loading() }
+    next.register()
+    expect(next.restore(v.pages) { true }, true)
+    expect(v.view("blank", controllerId = 2).restore(v.pages) { true }, false)
+  }
+
   // OkHttp's retryAfter() on a 503 or a 408: digits only (values come trimmed) are read with
   // Integer.valueOf, which throws beyond an Int; a 408 resends without the header.
   for ((status, retryAfter, read) in

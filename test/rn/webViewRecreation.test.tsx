@@ -22,7 +22,8 @@ import { fakePlatform } from '../../src/platform/fakes/fakePlatform';
 //   (VoskWebViewManager.onAfterUpdateTransaction); the module's calls run on
 //   the view registered now, or wait for the next one, in the order issued
 //   (ViewRegistry). A dropped live view saves its page and history for the
-//   controller's next view, which restorePage hands over once (KeptPages).
+//   controller's next view, which restorePage hands over once (KeptPages)
+//   and then says whether the view shows a page (ViewRegistration.restore).
 // - The module's calls reach the UI thread by posting
 //   (UiThreadUtil.runOnUiThread), so they run after the mount items that
 //   were posted first.
@@ -110,6 +111,8 @@ const mockModule = (() => {
           view.history = [...view.history.slice(0, view.at + 1), url];
           view.at = view.history.length - 1;
         })(id),
+      // VoskWebView.restorePage: true when the view shows a page now, taken
+      // over here or given to it before.
       restorePage: (id: number) =>
         withView(view => {
           const page = kept.get(id);
@@ -118,7 +121,7 @@ const mockModule = (() => {
             view.history = page.history;
             view.at = page.at;
           }
-          return page !== undefined;
+          return view.history.length > 0;
         })(id),
       canGoBack: (id: number) => withView(view => view.at > 0)(id),
       goBack: (id: number) =>

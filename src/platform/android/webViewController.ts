@@ -82,10 +82,6 @@ export class AndroidWebViewController implements WebViewController {
   /** The queue is at a call that needs a view: waiting for one, or under way. */
   private atViewCall = false;
   private pending = 0;
-  // Native calls not answered yet. The module runs each on the controller's
-  // view of the moment, or on the next one to register, in the order issued.
-  private loadsInFlight = 0;
-  private readonly restoresInFlight = new Set<Promise<boolean>>();
 
   constructor(
     private readonly native: NativeWebViewModule,
@@ -110,22 +106,18 @@ export class AndroidWebViewController implements WebViewController {
     // A new native view: after a recreated activity it takes over the page
     // and history its predecessor left; one whose predecessor's renderer died
     // starts blank and reloads the last page the app requested. Either comes
-    // ahead of the calls that waited for the view.
-    //
-    // Calls still unanswered now were issued to a view dropped before it
-    // registered, so they run on this one: React Native hands a view's
-    // answers to JavaScript before it stops the view's surface there. A
-    // restore among them counts for this view, and a load among them makes
-    // the reload needless: either way the page comes once.
-    const carriedLoad = this.loadsInFlight > 0;
-    const restores = [...this.restoresInFlight, this.restorePage()];
-    void Promise.all(restores).then(answers => {
+    // ahead of the calls that waited for the view. Calls issued to a view
+    // dropped before it registered, a restore or a load among them, run on
+    // the next one; so the answer says whether the view it reached shows a
+    // page now, however it got one, and only a view still mounted acts on it.
+    void this.restorePage().then(showsPage => {
       if (this.host !== host) {
-        // Dropped before its answer: the view that takes over decides.
         return;
       }
-      if (!answers.includes(true) && !carriedLoad && this.lastUrl) {
-        this.nativeLoad(this.lastUrl).catch(this.reportUncaught);
+      if (!showsPage && this.lastUrl) {
+        this.native
+          .loadUrl(this.controllerId, this.lastUrl)
+          .catch(this.reportUncaught);
       }
       this.markMounted();
     });
@@ -309,7 +301,7 @@ export class AndroidWebViewController implements WebViewController {
   loadUrl(params: LoadUrlParams): Promise<void> {
     return this.enqueueNative(() => {
       this.lastUrl = params.uri;
-      return this.nativeLoad(params.uri);
+      return this.native.loadUrl(this.controllerId, params.uri);
     });
   }
 
@@ -361,24 +353,14 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
-  private nativeLoad(url: string): Promise<void> {
-    this.loadsInFlight++;
-    return this.native
-      .loadUrl(this.controllerId, url)
-      .finally(() => this.loadsInFlight--);
-  }
-
-  /** False when there was no page to take over, or taking it failed. */
+  /** False as well when taking a page over failed. */
   private restorePage(): Promise<boolean> {
-    const restore = this.native
+    return this.native
       .restorePage(this.controllerId)
       .catch((error: unknown) => {
         this.reportUncaught(error);
         return false;
-      })
-      .finally(() => this.restoresInFlight.delete(restore));
-    this.restoresInFlight.add(restore);
-    return restore;
+      });
   }
 
   private wantMount(): void {
