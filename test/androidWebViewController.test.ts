@@ -1,6 +1,6 @@
 import type { Spec } from '../src/platform/android/native/NativeVoskWebViewModule';
-import type { WebViewHostLink } from '../src/platform/android/webViewController';
 import { AndroidWebViewController } from '../src/platform/android/webViewController';
+import type { WebViewHostLink } from '../src/platform/android/webViewMountQueue';
 import { settle } from '../src/platform/fakes/fakeEnv';
 
 // `restored`: what the native side answers when a new view is asked to take
@@ -45,7 +45,7 @@ function controllerWithHost(restored: boolean | Error = false) {
   const host: WebViewHostLink = {
     propsChanged: () => new Promise<void>(resolve => commits.push(resolve)),
   };
-  return { c, calls, uncaught, host, commits };
+  return { c, native, calls, uncaught, host, commits };
 }
 
 describe('web view controller queue', () => {
@@ -168,10 +168,9 @@ describe('web view controller queue', () => {
 
 describe('web view controller across views dropped before they register', () => {
   test('only the view still mounted acts on its restore: the page is loaded once', async () => {
-    const { c, calls, host } = controllerWithHost();
+    const { c, native, calls, host } = controllerWithHost();
     const restores: ((showsPage: boolean) => void)[] = [];
-    (c as unknown as { native: Spec }).native.restorePage = () =>
-      new Promise(resolve => restores.push(resolve));
+    native.restorePage = () => new Promise(resolve => restores.push(resolve));
     c.attach(host);
     await c.loadUrl({
       uri: 'https://a.example/',
@@ -201,9 +200,9 @@ describe('web view controller across views dropped before they register', () => 
   ])(
     'a new view mounts while a call issued to a dropped one %s',
     async (_case, underWay) => {
-      const { c, host } = controllerWithHost();
+      const { c, native, host } = controllerWithHost();
       const answers: (() => void)[] = [];
-      (c as unknown as { native: Spec }).native.loadUrl = () =>
+      native.loadUrl = () =>
         new Promise<void>(resolve => answers.push(resolve));
       void c.setJavaScriptEnabled(true);
       const load = c.loadUrl({
