@@ -167,17 +167,19 @@ describe('web view controller queue', () => {
 });
 
 describe('web view controller across views dropped before they register', () => {
+  const page = {
+    uri: 'https://a.example/',
+    method: 'get',
+    headers: {},
+    body: null,
+  } as const;
+
   test('only the view still mounted acts on its restore: the page is loaded once', async () => {
     const { c, native, calls, host } = controllerWithHost();
     const restores: ((showsPage: boolean) => void)[] = [];
     native.restorePage = () => new Promise(resolve => restores.push(resolve));
     c.attach(host);
-    await c.loadUrl({
-      uri: 'https://a.example/',
-      method: 'get',
-      headers: {},
-      body: null,
-    });
+    await c.loadUrl(page);
     // Two recreations: the second view is dropped before it answers.
     const views = [{ ...host }, { ...host }];
     c.detach(host);
@@ -205,12 +207,7 @@ describe('web view controller across views dropped before they register', () => 
       native.loadUrl = () =>
         new Promise<void>(resolve => answers.push(resolve));
       void c.setJavaScriptEnabled(true);
-      const load = c.loadUrl({
-        uri: 'https://a.example/',
-        method: 'get',
-        headers: {},
-        body: null,
-      });
+      const load = c.loadUrl(page);
       await settle();
       if (underWay) {
         c.attach(host);
