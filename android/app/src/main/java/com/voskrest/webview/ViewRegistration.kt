@@ -40,8 +40,7 @@ class ViewRegistration<V : Any>(
   }
 
   /** Whether the view was given a page: one loaded into it, or its predecessor's taken over. */
-  var hasPage = false
-    private set
+  private var hasPage = false
 
   fun loading() {
     hasPage = true
