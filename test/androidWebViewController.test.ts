@@ -1,6 +1,6 @@
 import type { Spec } from '../src/platform/android/native/NativeVoskWebViewModule';
-import type { WebViewHostLink } from '../src/platform/android/webViewController';
 import { AndroidWebViewController } from '../src/platform/android/webViewController';
+import type { WebViewHostLink } from '../src/platform/android/webViewMountQueue';
 import { settle } from '../src/platform/fakes/fakeEnv';
 
 // `restored`: what the native side answers when a new view is asked to take
@@ -45,7 +45,7 @@ function controllerWithHost(restored: boolean | Error = false) {
   const host: WebViewHostLink = {
     propsChanged: () => new Promise<void>(resolve => commits.push(resolve)),
   };
-  return { c, calls, uncaught, host, commits };
+  return { c, native, calls, uncaught, host, commits };
 }
 
 describe('web view controller queue', () => {
@@ -162,6 +162,65 @@ describe('web view controller queue', () => {
         true,
       );
       expect(uncaught).toEqual(restored instanceof Error ? [restored] : []);
+    },
+  );
+});
+
+describe('web view controller across views dropped before they register', () => {
+  const page = {
+    uri: 'https://a.example/',
+    method: 'get',
+    headers: {},
+    body: null,
+  } as const;
+
+  test('only the view still mounted acts on its restore: the page is loaded once', async () => {
+    const { c, native, calls, host } = controllerWithHost();
+    const restores: ((showsPage: boolean) => void)[] = [];
+    native.restorePage = () => new Promise(resolve => restores.push(resolve));
+    c.attach(host);
+    await c.loadUrl(page);
+    // Two recreations: the second view is dropped before it answers.
+    const views = [{ ...host }, { ...host }];
+    c.detach(host);
+    c.attach(views[0]!);
+    c.detach(views[0]!);
+    c.attach(views[1]!);
+    const back = c.canGoBack();
+    restores.forEach(answer => answer(false));
+    await back;
+    expect(calls.map(call => call[0])).toEqual([
+      'loadUrl',
+      'loadUrl',
+      'canGoBack',
+    ]);
+  });
+
+  test.each([
+    ['waits for a view', false],
+    ['is under way', true],
+  ])(
+    'a new view mounts while a call issued to a dropped one %s',
+    async (_case, underWay) => {
+      const { c, native, host } = controllerWithHost();
+      const answers: (() => void)[] = [];
+      native.loadUrl = () =>
+        new Promise<void>(resolve => answers.push(resolve));
+      void c.setJavaScriptEnabled(true);
+      const load = c.loadUrl(page);
+      await settle();
+      if (underWay) {
+        c.attach(host);
+        await settle();
+        c.detach(host);
+      }
+      let ready = false;
+      c.whenReadyToMount(() => (ready = true));
+      expect(ready).toBe(true);
+      c.attach(host);
+      await settle();
+      answers.forEach(answer => answer());
+      await expect(load).resolves.toBeUndefined();
     },
   );
 });

@@ -212,6 +212,33 @@ fun main() {
     expect(v.pages.restore(1) { true }, false)
   }
 
+  // Recreated again before the second view registered: its restore waits for the controller's next
+  // view and runs there, ahead of that view's own.
+  case("a restore carried over to the next view takes the page there; that view's own says so") {
+    val v = Views()
+    val first = v.view("first")
+    v.pages.dropping(first) { "third page, back to home" }
+    first.retire()
+    val third = v.view("third", register = false)
+    val answers = mutableListOf<Boolean>()
+    val restored = mutableListOf<String>()
+    repeat(2) {
+      v.registry.withView(1) { answers += third.restore(v.pages) { restored += it; true } }
+    }
+    third.register()
+    expect(answers, listOf(true, true))
+    expect(restored, listOf("third page, back to home"))
+  }
+
+  case("a load carried over to the next view is its page; a view given none shows none") {
+    val v = Views()
+    val next = v.view("next", register = false)
+    v.registry.withView(1) { next.loading() }
+    next.register()
+    expect(next.restore(v.pages) { true }, true)
+    expect(v.view("blank", controllerId = 2).restore(v.pages) { true }, false)
+  }
+
   // OkHttp's retryAfter() on a 503 or a 408: digits only (values come trimmed) are read with
   // Integer.valueOf, which throws beyond an Int; a 408 resends without the header.
   for ((status, retryAfter, read) in
@@ -275,14 +302,14 @@ fun main() {
   fun answer(code: Int, vararg results: Int) =
       PermissionAnswers.Answer(code, Array(results.size) { "p$it" }, results)
 
-  val first = Any()
-  val second = Any()
+  val first = 1
+  val second = 2
 
   case("an answer that reaches a recreated activity goes to the asker once that one is resumed") {
     val log = mutableListOf<String>()
     val holder = answers()
     holder.resumed(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), first)
     holder.paused(first)
     // The configuration changes behind the dialog; the new instance gets the answer paused.
     holder.answered(answer(0, 0))
@@ -294,7 +321,7 @@ fun main() {
   case("every answer that arrives before onResume is handed on, in order") {
     val log = mutableListOf<String>()
     val holder = answers()
-    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)), first)
     holder.answered(answer(0, -1))
     holder.answered(answer(1))
     holder.resumed(first)
@@ -305,7 +332,7 @@ fun main() {
     val log = mutableListOf<String>()
     val holder = answers()
     holder.resumed(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(3)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(3)), first)
     holder.answered(answer(3, 0))
     expect(log, listOf("rnp#3=0"))
     holder.answered(answer(3, 0))
@@ -315,9 +342,9 @@ fun main() {
   case("an answer goes to the asker of its time, not to a later one") {
     val log = mutableListOf<String>()
     val holder = answers()
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), first)
     holder.answered(answer(0, 0))
-    holder.asking(Asker(log, "rn", mutableSetOf(0)))
+    holder.asking(Asker(log, "rn", mutableSetOf(0)), first)
     holder.answered(answer(0, -1))
     holder.resumed(first)
     expect(log, listOf("rnp#0=0", "rn#0=-1"))
@@ -328,7 +355,7 @@ fun main() {
     val holder = answers()
     holder.answered(answer(0, 0))
     holder.resumed(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), first)
     expect(log, emptyList<String>())
   }
 
@@ -338,7 +365,7 @@ fun main() {
     holder.resumed(first)
     holder.resumed(second)
     holder.paused(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), second)
     holder.answered(answer(0, 0))
     expect(log, listOf("rnp#0=0"))
     holder.paused(second)
@@ -354,7 +381,7 @@ fun main() {
     holder.resumed(first)
     ui.onIt = false
     // A request made while a dialog is pending: asked and answered at once on the modules' thread.
-    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0, 1)), first)
     holder.answered(answer(0))
     holder.answered(answer(1, 0))
     expect(log, emptyList<String>())
@@ -366,13 +393,13 @@ fun main() {
     val log = mutableListOf<String>()
     val holder = answers()
     val asker = Asker(log, "rnp", mutableSetOf(0))
-    holder.asking(asker)
+    holder.asking(asker, first)
     // Recreated behind the dialog: the empty cancel, then the answer to the re-ask.
     holder.answered(answer(0))
-    holder.asking(asker)
+    holder.asking(asker, second)
     holder.answered(answer(0, 0))
     val later = Asker(log, "rn", mutableSetOf(1))
-    holder.asking(later)
+    holder.asking(later, second)
     holder.answered(answer(1, -1))
     holder.resumed(first)
     expect(log, listOf("rnp#0=", "rn#1=-1"))
@@ -382,12 +409,35 @@ fun main() {
     val log = mutableListOf<String>()
     val holder = answers()
     holder.resumed(first)
-    holder.asking(Asker(log, "rnp", mutableSetOf(0)))
+    holder.asking(Asker(log, "rnp", mutableSetOf(0)), first)
     holder.paused(first)
-    holder.asking(null)
+    holder.released(first)
     holder.answered(answer(0, 0))
     holder.resumed(second)
     expect(log, emptyList<String>())
+  }
+
+  // Back finished the first instance; a relaunch made the second, which may ask before the first
+  // one's onDestroy comes. The second may instead replace the first after a configuration change,
+  // taking over its request, and be finished itself.
+  for (newerAsks in listOf(true, false)) {
+    val how = if (newerAsks) "after a newer one has asked" else "as the newer one that replaced it"
+    case("a finished instance destroyed $how releases only what it and those before it set") {
+      val log = mutableListOf<String>()
+      val holder = answers()
+      holder.resumed(first)
+      holder.asking(Asker(log, "old", mutableSetOf(0)), first)
+      holder.paused(first)
+      holder.resumed(second)
+      if (newerAsks) {
+        holder.asking(Asker(log, "new", mutableSetOf(0)), second)
+        holder.released(first)
+      } else {
+        holder.released(second)
+      }
+      holder.answered(answer(0, 0))
+      expect(log, if (newerAsks) listOf("new#0=0") else emptyList())
+    }
   }
 
   case("the web view pauses and resumes with the activity, each change once") {

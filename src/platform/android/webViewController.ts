@@ -19,17 +19,14 @@ import type {
   PermissionRequestEvent,
   UrlEvent,
 } from './native/VoskWebViewNativeComponent';
+import type { WebViewHostLink } from './webViewMountQueue';
+import { WebViewMountQueue } from './webViewMountQueue';
 
 /** What the native view is given as props. */
 export interface WebViewProps {
   readonly javaScriptEnabled: boolean;
   readonly geolocationEnabled: boolean;
   readonly channels: readonly ChannelConfig[];
-}
-
-/** The host component's side: it re-renders with new props and says when they are committed. */
-export interface WebViewHostLink {
-  propsChanged(): Promise<void>;
 }
 
 const resourceKinds: ReadonlyMap<string, PermissionRequestResource> = new Map(
@@ -49,9 +46,9 @@ const fileChooserModes: Readonly<Record<number, FileChooserMode>> = {
 let nextControllerId = 1;
 
 /**
- * Drives one native web view. Calls are carried out one after the other in
- * the order issued; those issued before the view is mounted wait for it.
- * Every callback the web view leaves pending is answered exactly once.
+ * Drives one native web view: its calls go through a mount queue, and the
+ * view's events reach the handlers set on it. Every callback the web view
+ * leaves pending is answered exactly once.
  */
 export class AndroidWebViewController implements WebViewController {
   readonly controllerId = nextControllerId++;
@@ -70,23 +67,16 @@ export class AndroidWebViewController implements WebViewController {
   private fileSelector:
     | ((params: FileChooserParams) => Promise<readonly string[]>)
     | undefined;
-  private host: WebViewHostLink | undefined;
-  private mountedOnce = false;
   private lastUrl: string | undefined;
-  private tail: Promise<unknown> = Promise.resolve();
-  private mounted!: Promise<void>;
-  private resolveMounted!: () => void;
   private readonly settled = new Set<string>();
-  private mountWanted: (() => void)[] = [];
-  private blockedOnMount = false;
-  private pending = 0;
+  private readonly queue = new WebViewMountQueue(stillMounted =>
+    this.takeOverPage(stillMounted),
+  );
 
   constructor(
     private readonly native: NativeWebViewModule,
     private readonly reportUncaught: (error: unknown) => void,
-  ) {
-    this.resetMounted();
-  }
+  ) {}
 
   get props(): WebViewProps {
     return this.currentProps;
@@ -95,52 +85,15 @@ export class AndroidWebViewController implements WebViewController {
   // ---- the host component's side ----
 
   attach(host: WebViewHostLink): void {
-    this.host = host;
-    const mounted = this.resolveMounted;
-    if (!this.mountedOnce) {
-      this.mountedOnce = true;
-      mounted();
-      return;
-    }
-    // A new native view: after a recreated activity it takes over the page
-    // and history its predecessor left; one whose predecessor's renderer died
-    // starts blank and reloads the last page the app requested. Either comes
-    // ahead of the calls that waited for the view.
-    this.native
-      .restorePage(this.controllerId)
-      .catch((error: unknown) => {
-        this.reportUncaught(error);
-        return false;
-      })
-      .then(restored => {
-        if (!restored && this.lastUrl) {
-          this.native
-            .loadUrl(this.controllerId, this.lastUrl)
-            .catch(this.reportUncaught);
-        }
-      })
-      .finally(mounted);
+    this.queue.attach(host);
   }
 
-  /**
-   * Runs `ready` once every call issued so far that needs no view has run
-   * (at once if they have), so that a view mounted then starts with all of
-   * their props: calls made in the turn of the first render have not run yet
-   * when it renders.
-   */
   whenReadyToMount(ready: () => void): void {
-    if (this.blockedOnMount || this.pending === 0) {
-      ready();
-    } else {
-      this.mountWanted.push(ready);
-    }
+    this.queue.whenReadyToMount(ready);
   }
 
   detach(host: WebViewHostLink): void {
-    if (this.host === host) {
-      this.host = undefined;
-      this.resetMounted();
-    }
+    this.queue.detach(host);
   }
 
   onChannelMessage(event: ChannelMessageEvent): void {
@@ -248,7 +201,7 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   addWebMessageListener(params: WebMessageListenerParams): Promise<void> {
-    return this.enqueue(() => {
+    return this.queue.run(() => {
       this.channelHandlers.set(params.name, params);
       const channel = {
         name: params.name,
@@ -264,7 +217,7 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   async setWebViewClient(client: WebViewClient): Promise<void> {
-    await this.enqueue(() => (this.navigation = client));
+    await this.queue.run(() => (this.navigation = client));
   }
 
   setGeolocationEnabled(enabled: boolean): Promise<void> {
@@ -274,82 +227,73 @@ export class AndroidWebViewController implements WebViewController {
   async setGeolocationPromptCallbacks(
     callbacks: GeolocationPromptCallbacks,
   ): Promise<void> {
-    await this.enqueue(() => (this.geolocation = callbacks));
+    await this.queue.run(() => (this.geolocation = callbacks));
   }
 
   clearGeolocationDecisions(): Promise<void> {
-    return this.enqueueNative(() => this.native.clearGeolocationDecisions());
+    return this.queue.runOnView(() => this.native.clearGeolocationDecisions());
   }
 
   async setOnPermissionRequest(
     handler: (request: PermissionRequest) => void,
   ): Promise<void> {
-    await this.enqueue(() => (this.permissionHandler = handler));
+    await this.queue.run(() => (this.permissionHandler = handler));
   }
 
   async setOnShowFileChooser(
     handler: (params: FileChooserParams) => Promise<readonly string[]>,
   ): Promise<void> {
-    await this.enqueue(() => (this.fileSelector = handler));
+    await this.queue.run(() => (this.fileSelector = handler));
   }
 
   loadUrl(params: LoadUrlParams): Promise<void> {
-    return this.enqueueNative(() => {
+    return this.queue.runOnView(() => {
       this.lastUrl = params.uri;
       return this.native.loadUrl(this.controllerId, params.uri);
     });
   }
 
   canGoBack(): Promise<boolean> {
-    return this.enqueueNative(() => this.native.canGoBack(this.controllerId));
+    return this.queue.runOnView(() => this.native.canGoBack(this.controllerId));
   }
 
   goBack(): Promise<void> {
-    return this.enqueueNative(() => this.native.goBack(this.controllerId));
+    return this.queue.runOnView(() => this.native.goBack(this.controllerId));
   }
 
   // ---- plumbing ----
 
   private setProps(change: Partial<WebViewProps>): Promise<void> {
-    return this.enqueue(() => this.applyProps(change));
+    return this.queue.run(() => this.applyProps(change));
   }
 
   /** Before mounting the view simply mounts with the new props. */
   private applyProps(change: Partial<WebViewProps>): Promise<void> | void {
     this.currentProps = { ...this.currentProps, ...change };
-    return this.host?.propsChanged();
+    return this.queue.host?.propsChanged();
   }
 
-  private enqueue<T>(op: () => T | Promise<T>): Promise<T> {
-    this.pending++;
-    const run = this.tail.then(op);
-    this.tail = run
-      .catch(() => {})
-      .then(() => {
-        if (--this.pending === 0) {
-          this.wantMount();
-        }
+  /**
+   * A view mounted after the first: after a recreated activity it takes over
+   * the page and history its predecessor left; one whose predecessor's
+   * renderer died starts blank and reloads the last page the app requested.
+   * Calls issued to a view dropped before it registered, a restore or a load
+   * among them, run on the next one; so the answer says whether the view it
+   * reached shows a page now, however it got one, and only a view still
+   * mounted acts on it.
+   */
+  private async takeOverPage(stillMounted: () => boolean): Promise<void> {
+    const showsPage = await this.native
+      .restorePage(this.controllerId)
+      .catch((error: unknown) => {
+        this.reportUncaught(error);
+        return false;
       });
-    return run;
-  }
-
-  private enqueueNative<T>(op: () => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      // The queue stops here until a view is mounted.
-      this.blockedOnMount = true;
-      this.wantMount();
-      await this.mounted;
-      this.blockedOnMount = false;
-      return op();
-    });
-  }
-
-  private wantMount(): void {
-    this.mountWanted.splice(0).forEach(resolve => resolve());
-  }
-
-  private resetMounted(): void {
-    this.mounted = new Promise(resolve => (this.resolveMounted = resolve));
+    if (stillMounted() && !showsPage && this.lastUrl) {
+      this.native
+        .loadUrl(this.controllerId, this.lastUrl)
+        .catch(this.reportUncaught);
+    }
   }
 
   /** Wraps an answer so that only the first of all answers under `key` goes through. */

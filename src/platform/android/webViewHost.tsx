@@ -11,9 +11,9 @@ import { StyleSheet, View } from 'react-native';
 import VoskWebView from './native/VoskWebViewNativeComponent';
 import type {
   AndroidWebViewController,
-  WebViewHostLink,
   WebViewProps,
 } from './webViewController';
+import type { WebViewHostLink } from './webViewMountQueue';
 
 /**
  * Shows a controller's native web view, filling its parent. When the system

@@ -9,7 +9,9 @@ export interface Spec extends TurboModule {
   loadUrl(controllerId: number, url: string): Promise<void>;
   /**
    * Puts the page and history that the controller's previous view left
-   * into its view now; false when there are none.
+   * into its view now, if there are any. True when that view shows a page:
+   * those, or one it was given before (calls issued to a view dropped before
+   * it registered run on the next one).
    */
   restorePage(controllerId: number): Promise<boolean>;
   /** Asked of the WebView at the moment of the call. */

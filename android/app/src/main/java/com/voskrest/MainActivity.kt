@@ -58,7 +58,7 @@ class MainActivity : ReactActivity() {
     // Gone for good, not recreated: no answer can come for the listener any more, and the web
     // view's page is not handed to a next instance.
     if (isFinishing && !isChangingConfigurations) {
-      permissionAnswers.asking(null)
+      permissionAnswers.released(instance)
       VoskWebViews.pages.keeping = false
     }
     super.onDestroy()
@@ -73,7 +73,7 @@ class MainActivity : ReactActivity() {
       requestCode: Int,
       listener: PermissionListener?,
   ) {
-    permissionAnswers.asking(listener)
+    permissionAnswers.asking(listener, instance)
     requestPermissions(permissions, requestCode)
   }
 
@@ -101,5 +101,11 @@ class MainActivity : ReactActivity() {
           listener.onRequestPermissionsResult(
               answer.requestCode, answer.permissions, answer.grantResults)
         }
+
+    // Activities are made on the UI thread, so the count needs no lock.
+    private var instances = 0
   }
+
+  /** Numbers this instance for [permissionAnswers]; a newer one has a higher number. */
+  private val instance = ++instances
 }

@@ -28,14 +28,28 @@ class PermissionAnswers<L : Any>(
   private class Waiting<L>(val listener: L, val answer: Answer)
 
   private var listener: L? = null
+  private var askedBy = 0
   private var resumed: Any? = null
   private val waiting = ArrayDeque<Waiting<L>>()
 
   /**
-   * Called before the activity asks Android; [listener] replaces any earlier one. Null releases
-   * it: the task is gone, and nothing should keep the module that asked.
+   * Called before the activity asks Android; [listener] replaces any earlier one. [instance]
+   * numbers the activity instance that asks, newer ones higher.
    */
-  fun asking(listener: L?) = onUiThread { this.listener = listener }
+  fun asking(listener: L?, instance: Int) = onUiThread {
+    this.listener = listener
+    askedBy = instance
+  }
+
+  /**
+   * The activity [instance] is gone for good, so nothing should keep the module that asked through
+   * it or through an instance it replaced. A newer instance that has asked since keeps its
+   * listener: before Android 12 a finished activity's onDestroy can come after a relaunch has made
+   * and used another instance.
+   */
+  fun released(instance: Int) = onUiThread {
+    if (askedBy <= instance) listener = null
+  }
 
   fun answered(answer: Answer) = onUiThread {
     val to = listener ?: return@onUiThread

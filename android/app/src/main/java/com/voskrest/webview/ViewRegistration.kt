@@ -38,4 +38,22 @@ class ViewRegistration<V : Any>(
     registeredId = null
     pending.settleAll(view)
   }
+
+  /** Whether the view was given a page: one loaded into it, or its predecessor's taken over. */
+  private var hasPage = false
+
+  fun loading() {
+    hasPage = true
+  }
+
+  /**
+   * Takes over the page [pages] kept for the controller, if any. True when the view shows a page
+   * now: that one, or one it was given before (work issued to a view dropped before it registered
+   * runs on the next one, a load or an earlier restore among it).
+   */
+  fun <S : Any> restore(pages: KeptPages<S>, restore: (S) -> Boolean): Boolean {
+    val id = currentFor ?: return false
+    if (pages.restore(id, restore)) hasPage = true
+    return hasPage
+  }
 }

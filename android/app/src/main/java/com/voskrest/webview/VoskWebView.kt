@@ -65,11 +65,11 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
     destroy()
   }
 
-  /** Takes over the page and history the controller's previous view left; false if none. */
-  fun restorePage(): Boolean {
-    val id = registration.currentFor ?: return false
-    return VoskWebViews.pages.restore(id) { restoreState(it) != null }
-  }
+  /**
+   * Takes over the page and history the controller's previous view left, if any; true when the
+   * view shows a page now.
+   */
+  fun restorePage(): Boolean = registration.restore(VoskWebViews.pages) { restoreState(it) != null }
 
   /** Adds each channel once; the web view offers it to pages loaded after this. */
   fun addChannels(channels: List<Channel>) {
@@ -223,4 +223,9 @@ class VoskWebView(private val reactContext: ThemedReactContext) : WebView(reactC
 
   private fun stringArray(items: List<String>) =
       Arguments.createArray().apply { items.forEach { pushString(it) } }
+
+  override fun loadUrl(url: String) {
+    registration.loading()
+    super.loadUrl(url)
+  }
 }
