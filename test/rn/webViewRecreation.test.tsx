@@ -142,7 +142,7 @@ async function runAll() {
     if (mockUi.queue.length === 0) {
       return;
     }
-    act(() => {
+    await act(async () => {
       while (mockUi.queue.length) {
         mockUi.queue.shift()!();
       }
@@ -160,7 +160,7 @@ const jsOnly = () =>
 const home = appSettings.homeUrl;
 
 /** The app's frame and home screen, with the phone's web view controller. */
-function startApp() {
+async function startApp() {
   mockUi.queue.length = 0;
   mockUi.made.length = 0;
   mockModule.reset();
@@ -183,16 +183,18 @@ function startApp() {
     }),
   );
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  let activity = render(<AppRoot />);
+  let activity = await render(<AppRoot />);
   return {
     exit,
     /** The activity is recreated: its surface stops, a new one renders. */
-    recreate() {
-      activity.unmount();
-      activity = render(<AppRoot />);
+    async recreate() {
+      await activity.unmount();
+      activity = await render(<AppRoot />);
     },
     async back() {
-      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
       await runAll();
     },
   };
@@ -209,11 +211,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the activity recreated while the web view starts', () => {
   test('before the first view reaches the UI thread, the home page is shown once and back leaves the app', async () => {
-    const app = startApp();
+    const app = await startApp();
     // The screen has asked for the home page; no view exists natively yet.
     await jsOnly();
     expect(mockUi.made).toHaveLength(0);
-    app.recreate();
+    await app.recreate();
     await runAll();
 
     expect(shown()).toBe(home);
@@ -222,7 +224,7 @@ describe('the activity recreated while the web view starts', () => {
   });
 
   test('twice in a row, the second time before its view registers, the user keeps the page and its history', async () => {
-    const app = startApp();
+    const app = await startApp();
     await runAll();
     expect(shown()).toBe(home);
     await act(async () => {
@@ -231,11 +233,11 @@ describe('the activity recreated while the web view starts', () => {
       view.history.push(`${home}menu`, `${home}menu/pizza`);
       view.at = 2;
     });
-    app.recreate();
+    await app.recreate();
     await jsOnly();
     // The new instance has resumed and asked for the page; its view has not
     // reached the UI thread when the activity is recreated again.
-    app.recreate();
+    await app.recreate();
     await runAll();
 
     expect(shown()).toBe(`${home}menu/pizza`);
