@@ -22,6 +22,8 @@ export interface Spec extends TurboModule {
   denyPermission(requestId: number): void;
   /** An empty list answers "no file". */
   answerFileChooser(requestId: number, uris: ReadonlyArray<string>): void;
+  /** Tells the system the start is over: the first page has finished loading. */
+  reportFullyDrawn(): void;
 }
 
 export default TurboModuleRegistry.getEnforcing<Spec>('VoskWebViewModule');

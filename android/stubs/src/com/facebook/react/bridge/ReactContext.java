@@ -1,7 +1,9 @@
 package com.facebook.react.bridge;
 
+import android.app.Activity;
 import android.content.Context;
 import android.content.ContextWrapper;
+import androidx.annotation.Nullable;
 import com.facebook.react.common.LifecycleState;
 
 public abstract class ReactContext extends ContextWrapper {
@@ -15,6 +17,10 @@ public abstract class ReactContext extends ContextWrapper {
   }
 
   public LifecycleState getLifecycleState() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @Nullable Activity getCurrentActivity() {
     throw new RuntimeException("Stub!");
   }
 }
