@@ -14,10 +14,6 @@ public final class WebViewStartUpConfig {
       throw new RuntimeException("Stub!");
     }
 
-    public @NonNull Builder setShouldRunUiThreadStartUpTasks(boolean shouldRun) {
-      throw new RuntimeException("Stub!");
-    }
-
     public @NonNull WebViewStartUpConfig build() {
       throw new RuntimeException("Stub!");
     }
