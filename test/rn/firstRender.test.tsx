@@ -129,72 +129,67 @@ function insetEvent(root: TestRenderer.ReactTestRenderer, top: number) {
   });
 }
 
+/** The app's root rendered over the given native constants, with the home screen's shape. */
+async function startApp(metrics: Metrics | null) {
+  const { React, renderer, ui } = freshModules(metrics);
+  const screen = loadingScreen(ui);
+  ui.androidUi.showApp(screen.frame);
+  let root!: TestRenderer.ReactTestRenderer;
+  const mount = () =>
+    renderer.act(async () => {
+      root = renderer.create(React.createElement(ui.AppRoot));
+    });
+  await mount();
+  return {
+    screen,
+    mount,
+    act: (work: () => void) => renderer.act(async () => work()),
+    insetEvent: (top: number) =>
+      renderer.act(async () => insetEvent(root, top)),
+    unmount: () => renderer.act(async () => root.unmount()),
+  };
+}
+
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 beforeAll(() => (actEnvironment.IS_REACT_ACT_ENVIRONMENT = true));
 beforeEach(() => (mockMounts.length = 0));
 
 describe('the first render, over the safe-area library itself', () => {
   test('mounts the web view and sends the first load before any inset event; later insets keep it', async () => {
-    const { React, renderer, ui } = freshModules({
-      insets: phoneInsets,
-      frame: phoneFrame,
-    });
-    const screen = loadingScreen(ui);
-    ui.androidUi.showApp(screen.frame);
-    let root!: TestRenderer.ReactTestRenderer;
-    await renderer.act(async () => {
-      root = renderer.create(React.createElement(ui.AppRoot));
-    });
+    const app = await startApp({ insets: phoneInsets, frame: phoneFrame });
     expect(mockMounts).toHaveLength(1);
-    expect(screen.calls).toContain('loadUrl');
+    expect(app.screen.calls).toContain('loadUrl');
 
-    await renderer.act(async () => insetEvent(root, 30));
-    await renderer.act(async () => insetEvent(root, 0));
+    await app.insetEvent(30);
+    await app.insetEvent(0);
     expect(mockMounts).toHaveLength(1);
-    await renderer.act(async () => root.unmount());
+    await app.unmount();
   });
 
   test('where the native side had no insets at load, the web view mounts at the first inset event', async () => {
-    const { React, renderer, ui } = freshModules(null);
-    const screen = loadingScreen(ui);
-    ui.androidUi.showApp(screen.frame);
-    let root!: TestRenderer.ReactTestRenderer;
-    await renderer.act(async () => {
-      root = renderer.create(React.createElement(ui.AppRoot));
-    });
+    const app = await startApp(null);
     expect(mockMounts).toHaveLength(0);
-    await renderer.act(async () => insetEvent(root, 24));
+    await app.insetEvent(24);
     expect(mockMounts).toHaveLength(1);
-    await renderer.act(async () => root.unmount());
+    await app.unmount();
   });
 });
 
 describe('the start reported to the system as over', () => {
   test('once, when the first page has finished, and never again', async () => {
-    const { React, renderer, ui } = freshModules({
-      insets: phoneInsets,
-      frame: phoneFrame,
-    });
-    const screen = loadingScreen(ui);
-    ui.androidUi.showApp(screen.frame);
-    let root!: TestRenderer.ReactTestRenderer;
-    await renderer.act(async () => {
-      root = renderer.create(React.createElement(ui.AppRoot));
-    });
+    const app = await startApp({ insets: phoneInsets, frame: phoneFrame });
     const reports = () =>
-      screen.calls.filter(c => c === 'reportFullyDrawn').length;
+      app.screen.calls.filter(c => c === 'reportFullyDrawn').length;
     expect(reports()).toBe(0);
 
-    await renderer.act(async () => screen.setLoading(false));
+    await app.act(() => app.screen.setLoading(false));
     expect(reports()).toBe(1);
     // The next page, and the activity made again with the same screen.
-    await renderer.act(async () => screen.setLoading(true));
-    await renderer.act(async () => screen.setLoading(false));
-    await renderer.act(async () => root.unmount());
-    await renderer.act(async () => {
-      root = renderer.create(React.createElement(ui.AppRoot));
-    });
+    await app.act(() => app.screen.setLoading(true));
+    await app.act(() => app.screen.setLoading(false));
+    await app.unmount();
+    await app.mount();
     expect(reports()).toBe(1);
-    await renderer.act(async () => root.unmount());
+    await app.unmount();
   });
 });

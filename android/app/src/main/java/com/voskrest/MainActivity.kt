@@ -132,7 +132,7 @@ class MainActivity : ReactActivity() {
 
     private val engineStart =
         EngineStart(EngineStart.namedThread()) {
-          Log.w("VoskWebView", "The web engine's early start failed; the first web view starts it", it)
+          Log.w("VoskWebView", "The web engine's early start failed; a web view will start it", it)
         }
   }
 }
