@@ -4,8 +4,9 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
  * Metro configuration
  * https://reactnative.dev/docs/metro
  *
- * @type {import('@react-native/metro-config').MetroConfig}
+ * The app's own settings are in metro.settings.js.
  */
-const config = {};
-
-module.exports = mergeConfig(getDefaultConfig(__dirname), config);
+module.exports = mergeConfig(
+  getDefaultConfig(__dirname),
+  require('./metro.settings'),
+);

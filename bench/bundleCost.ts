@@ -12,44 +12,22 @@
  * The baseline's own packages are installed on first run (npm ci inside
  * bench/baseline, from its committed lock file).
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const root = resolve(__dirname, '..');
-const baseline = join(root, 'bench', 'baseline');
+import {
+  baseline,
+  buildReleaseBundle,
+  ensureBaselineInstalled,
+  root,
+  run,
+} from './support/releaseBundle';
+
 const hermesc = join(
   root,
   'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc',
 );
-
-function run(command: string, args: readonly string[], cwd: string): void {
-  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
-    throw new Error(
-      `${command} ${args.join(' ')} (in ${cwd}) exited with ${
-        result.status ?? result.signal
-      }`,
-    );
-  }
-}
-
-/** Installs the baseline's packages unless the lock file is already installed. */
-function ensureBaselineInstalled(): void {
-  const installed = join(baseline, 'node_modules', '.package-lock.json');
-  const lock = join(baseline, 'package-lock.json');
-  if (
-    existsSync(installed) &&
-    statSync(installed).mtimeMs >= statSync(lock).mtimeMs
-  ) {
-    return;
-  }
-  console.log('installing the baseline app (npm ci in bench/baseline)...');
-  run('npm', ['ci', '--no-audit', '--no-fund'], baseline);
-}
 
 interface Sizes {
   readonly js: number;
@@ -61,25 +39,7 @@ function buildBundle(appDir: string, out: string): Sizes {
   const bundle = join(out, 'index.android.bundle');
   const bytecode = join(out, 'index.android.bundle.hbc');
   // Each app's own CLI, Metro and Babel preset, from its own node_modules.
-  run(
-    join(appDir, 'node_modules', '.bin', 'react-native'),
-    [
-      'bundle',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--minify',
-      'true',
-      '--entry-file',
-      'index.js',
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      join(out, 'res'),
-    ],
-    appDir,
-  );
+  buildReleaseBundle(appDir, bundle, join(out, 'res'), join(out, 'tmp'));
   // The same compiler and flags for both, as the release build runs it.
   run(hermesc, ['-emit-binary', '-O', '-w', '-out', bytecode, bundle], appDir);
   return { js: statSync(bundle).size, hbc: statSync(bytecode).size };

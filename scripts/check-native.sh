@@ -133,7 +133,9 @@ compile_notification_tests() {
 
 compile_tests() {
   "$kotlinc" "${kotlin_flags[@]}" -d "$work/tests" -cp "$work/app" \
-    scripts/check-native/NativePlumbingTest.kt scripts/check-native/Cases.kt
+    scripts/check-native/NativePlumbingTest.kt scripts/check-native/Cases.kt &&
+    "$kotlinc" "${kotlin_flags[@]}" -d "$work/engine-tests" -cp "$work/app" \
+      scripts/check-native/EngineStartTest.kt scripts/check-native/Cases.kt
 }
 
 # Each step needs the one before it; the first failure ends the check. The signature check only
@@ -151,6 +153,7 @@ fi
 
 # The plumbing tests need nothing of Android on the class path.
 run_tests "$work/tests:$work/app:$kotlin_lib/kotlin-stdlib.jar" NativePlumbingTestKt
+run_tests "$work/engine-tests:$work/app:$kotlin_lib/kotlin-stdlib.jar" EngineStartTestKt
 if step "notification plumbing compiles with its stand-ins" compile_notification_tests; then
   run_tests "$work/notifications:$kotlin_lib/kotlin-stdlib.jar" NotificationsTestKt
 fi

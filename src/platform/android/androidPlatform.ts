@@ -10,6 +10,10 @@ import { androidPushMessaging } from './pushMessaging';
 import { androidUi, createAndroidWebViewController } from './ui';
 import { xhrHttpClient } from './xhrHttpClient';
 
+// Metro's release bundle requires an imported module where a binding of it is
+// first used (inlineRequires, React Native's default). The adapters that only
+// a registration, the credential or a picker needs are therefore reached
+// through a call, so that their modules run then rather than in the start.
 export const androidPlatform: Platform = {
   ui: androidUi,
   webView: {
@@ -18,11 +22,13 @@ export const androidPlatform: Platform = {
   },
   push: androidPushMessaging,
   localNotifications: androidLocalNotifications,
-  preferences: androidPreferences,
+  preferences: { getInstance: () => androidPreferences.getInstance() },
   permissions: androidPermissions,
-  mediaPicker: androidMediaPicker,
-  documentPicker: androidDocumentPicker,
-  http: xhrHttpClient,
+  mediaPicker: () => androidMediaPicker(),
+  documentPicker: {
+    pickDocuments: options => androidDocumentPicker.pickDocuments(options),
+  },
+  http: () => xhrHttpClient(),
   log: consoleLog,
   random: Math.random,
 };

@@ -7,7 +7,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 
 import type { AppFrame, AppScreen, ScreenState, UiToolkit } from '../ui';
 import { AndroidWebViewController } from './webViewController';
@@ -48,6 +52,11 @@ function stateOf(screen: AppScreen): ScreenState {
   return state;
 }
 
+// What tells the system that the start is over, by controller; once per process, at the first
+// page finished, so that `am start -W` and the start-up metrics include the page.
+const fullyDrawnReports = new WeakMap<AndroidWebViewController, () => void>();
+let fullyDrawnReported = false;
+
 interface RebuildStore {
   subscribe(listener: () => void): () => void;
   version(): number;
@@ -74,6 +83,16 @@ function Screen({ screen, color }: { screen: AppScreen; color: string }) {
   }, []);
 
   const controller = layout.webView as AndroidWebViewController;
+  // The indicator goes only when a page has finished loading.
+  const pageFinished = !layout.showProgressIndicator;
+  useEffect(() => {
+    const report = fullyDrawnReports.get(controller);
+    if (pageFinished && report && !fullyDrawnReported) {
+      fullyDrawnReported = true;
+      report();
+    }
+  }, [pageFinished, controller]);
+
   return (
     <View style={styles.fill}>
       <WebViewHost controller={controller} />
@@ -98,7 +117,10 @@ function AppRoot(): React.JSX.Element | null {
     return null;
   }
   return (
-    <SafeAreaProvider>
+    // The insets the native side read at load: without them the provider
+    // draws nothing, the web view included, until its first inset event.
+    // Later changes still come as events.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* The bar's colour is the theme's (React Native 0.89 has no prop for
           it); only the icons are set here. */}
       <StatusBar barStyle="dark-content" />
@@ -137,7 +159,12 @@ export { AppRoot };
 export function createAndroidWebViewController(
   native: ConstructorParameters<typeof AndroidWebViewController>[0],
 ): AndroidWebViewController {
-  return new AndroidWebViewController(native, androidUi.reportUncaughtError);
+  const controller = new AndroidWebViewController(
+    native,
+    androidUi.reportUncaughtError,
+  );
+  fullyDrawnReports.set(controller, () => native.reportFullyDrawn());
+  return controller;
 }
 
 const styles = StyleSheet.create({

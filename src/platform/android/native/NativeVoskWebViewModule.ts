@@ -29,6 +29,8 @@ export interface Spec extends TurboModule {
    * the UI thread); false with no activity.
    */
   hasWindowFocus(): Promise<boolean>;
+  /** Tells the system the start is over: the first page has finished loading. */
+  reportFullyDrawn(): void;
 }
 
 export default TurboModuleRegistry.getEnforcing<Spec>('VoskWebViewModule');

@@ -43,4 +43,12 @@ public class Activity {
   public final void requestPermissions(@NonNull String[] permissions, int requestCode) {
     throw new RuntimeException("Stub!");
   }
+
+  public void reportFullyDrawn() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public final Application getApplication() {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -1,5 +1,6 @@
 package androidx.webkit;
 
+import android.content.Context;
 import android.net.Uri;
 import android.webkit.WebView;
 import java.util.Set;
@@ -16,6 +17,14 @@ public class WebViewCompat {
       @NonNull String jsObjectName,
       @NonNull Set<String> allowedOriginRules,
       WebViewCompat.@NonNull WebMessageListener listener) {
+    throw new RuntimeException("Stub!");
+  }
+
+  // 1.16.0: loads the provider on the config's executor and posts only the UI thread's part.
+  public static void startUpWebView(
+      @NonNull Context context,
+      @NonNull WebViewStartUpConfig config,
+      @NonNull WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> callback) {
     throw new RuntimeException("Stub!");
   }
 

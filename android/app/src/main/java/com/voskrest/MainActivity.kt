@@ -2,14 +2,21 @@ package com.voskrest
 
 import android.os.Build
 import android.os.Bundle
+import android.util.Log
 import android.view.View
 import android.view.WindowInsets
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewOutcomeReceiver
+import androidx.webkit.WebViewStartUpConfig
+import androidx.webkit.WebViewStartUpResult
+import androidx.webkit.WebViewStartupException
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.bridge.UiThreadUtil
 import com.facebook.react.defaults.DefaultReactActivityDelegate
 import com.facebook.react.modules.core.PermissionListener
 import com.voskrest.permissions.PermissionAnswers
+import com.voskrest.webview.EngineStart
 import com.voskrest.webview.VoskWebViews
 
 class MainActivity : ReactActivity() {
@@ -21,9 +28,30 @@ class MainActivity : ReactActivity() {
   override fun getMainComponentName(): String = "VoskRest"
 
   override fun onCreate(savedInstanceState: Bundle?) {
+    startWebEngine()
     VoskWebViews.pages.keeping = true
     super.onCreate(savedInstanceState)
     endContentAboveKeyboard()
+  }
+
+  /**
+   * Here rather than in the application: the push SDK's headless starts share the process and
+   * never show a web view. The call only queues the provider's loading on the start's own thread
+   * (no feature check here, as one would load the provider on this thread); only the part that
+   * must run on the UI thread is posted back. If it fails, the first web view starts the engine.
+   */
+  private fun startWebEngine() {
+    val context = application
+    engineStart.once { executor ->
+      WebViewCompat.startUpWebView(
+          context,
+          WebViewStartUpConfig.Builder(executor).build(),
+          object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> {
+            override fun onResult(result: WebViewStartUpResult) {}
+
+            override fun onError(error: WebViewStartupException) = engineStart.failed(error)
+          })
+    }
   }
 
   /**
@@ -104,6 +132,11 @@ class MainActivity : ReactActivity() {
 
     // Activities are made on the UI thread, so the count needs no lock.
     private var instances = 0
+
+    private val engineStart =
+        EngineStart(EngineStart.namedThread()) {
+          Log.w("VoskWebView", "The web engine's early start failed; a web view will start it", it)
+        }
   }
 
   /** Numbers this instance for [permissionAnswers]; a newer one has a higher number. */

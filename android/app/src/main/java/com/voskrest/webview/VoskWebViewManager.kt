@@ -1,5 +1,6 @@
 package com.voskrest.webview
 
+import androidx.tracing.Trace
 import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.module.annotations.ReactModule
 import com.facebook.react.uimanager.SimpleViewManager
@@ -17,8 +18,15 @@ class VoskWebViewManager :
 
   override fun getName(): String = NAME
 
-  override fun createViewInstance(reactContext: ThemedReactContext): VoskWebView =
-      VoskWebView(reactContext)
+  // Where the first web view loads the engine when its early start has not done so.
+  override fun createViewInstance(reactContext: ThemedReactContext): VoskWebView {
+    Trace.beginSection("VoskWebView.create")
+    try {
+      return VoskWebView(reactContext)
+    } finally {
+      Trace.endSection()
+    }
+  }
 
   override fun setControllerId(view: VoskWebView, value: Int) {
     view.controllerId = value

@@ -2,6 +2,7 @@ package com.voskrest.webview
 
 import android.net.Uri
 import android.webkit.GeolocationPermissions
+import androidx.tracing.Trace
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReadableArray
@@ -15,7 +16,13 @@ class VoskWebViewModule(reactContext: ReactApplicationContext) :
 
   override fun loadUrl(controllerId: Double, url: String, promise: Promise) {
     withView(controllerId, promise) { view ->
-      view.loadUrl(url)
+      // The first of these is the home page's, the point where the engine's start ends up.
+      Trace.beginSection("VoskWebView.loadUrl")
+      try {
+        view.loadUrl(url)
+      } finally {
+        Trace.endSection()
+      }
       promise.resolve(null)
     }
   }
@@ -76,6 +83,10 @@ class VoskWebViewModule(reactContext: ReactApplicationContext) :
     onUiThread {
       promise.resolve(reactApplicationContext.currentActivity?.hasWindowFocus() == true)
     }
+  }
+
+  override fun reportFullyDrawn() {
+    onUiThread { reactApplicationContext.currentActivity?.reportFullyDrawn() }
   }
 
   private fun withView(controllerId: Double, promise: Promise, work: (VoskWebView) -> Unit) {
