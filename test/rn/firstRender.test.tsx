@@ -1,5 +1,5 @@
 import type * as ReactModule from 'react';
-import type * as TestRenderer from 'react-test-renderer';
+import type * as TestRenderer from 'test-renderer';
 
 import type * as Ui from '../../src/platform/android/ui';
 import type { ScreenLayout, ScreenState } from '../../src/platform/ui';
@@ -64,7 +64,7 @@ function freshModules(metrics: Metrics | null) {
   jest.isolateModules(() => {
     modules = {
       React: require('react'),
-      renderer: require('react-test-renderer'),
+      renderer: require('test-renderer'),
       ui: require('../../src/platform/android/ui'),
     };
   });
@@ -120,11 +120,11 @@ function loadingScreen(ui: typeof Ui) {
   };
 }
 
-function insetEvent(root: TestRenderer.ReactTestRenderer, top: number) {
-  const provider = root.root.find(
-    n => (n.type as unknown) === 'RNCSafeAreaProvider',
+function insetEvent(root: TestRenderer.Root, top: number) {
+  const [provider] = root.container.queryAll(
+    n => n.type === 'RNCSafeAreaProvider',
   );
-  provider.props.onInsetsChange({
+  provider!.props.onInsetsChange({
     nativeEvent: { insets: { ...phoneInsets, top }, frame: phoneFrame },
   });
 }
@@ -134,19 +134,19 @@ async function startApp(metrics: Metrics | null) {
   const { React, renderer, ui } = freshModules(metrics);
   const screen = loadingScreen(ui);
   ui.androidUi.showApp(screen.frame);
-  let root!: TestRenderer.ReactTestRenderer;
+  let root!: TestRenderer.Root;
   const mount = () =>
-    renderer.act(async () => {
-      root = renderer.create(React.createElement(ui.AppRoot));
+    React.act(async () => {
+      root = renderer.createRoot();
+      root.render(React.createElement(ui.AppRoot));
     });
   await mount();
   return {
     screen,
     mount,
-    act: (work: () => void) => renderer.act(async () => work()),
-    insetEvent: (top: number) =>
-      renderer.act(async () => insetEvent(root, top)),
-    unmount: () => renderer.act(async () => root.unmount()),
+    act: (work: () => void) => React.act(async () => work()),
+    insetEvent: (top: number) => React.act(async () => insetEvent(root, top)),
+    unmount: () => React.act(async () => root.unmount()),
   };
 }
 
