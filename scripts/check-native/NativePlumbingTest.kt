@@ -205,6 +205,20 @@ fun main() {
     expect(v.pages.restore(1) { true }, true)
   }
 
+  // Before Android 12 back finishes the activity, and its onDestroy can come after a relaunch has
+  // made the next instance.
+  case("a finished activity's late destroy leaves a newer instance keeping its page") {
+    val v = Views()
+    v.pages.activityCreated(1)
+    v.pages.activityCreated(2)
+    v.pages.activityFinished(1)
+    v.pages.dropping(v.view("second's")) { "menu, back to home" }
+    expect(v.pages.restore(1) { true }, true)
+    v.pages.activityFinished(2)
+    v.pages.dropping(v.view("second's, left")) { "left by the user" }
+    expect(v.pages.restore(1) { true }, false)
+  }
+
   case("a kept page the new view cannot take is not offered again") {
     val v = Views()
     v.pages.dropping(v.view("old")) { "page" }

@@ -29,7 +29,7 @@ class MainActivity : ReactActivity() {
 
   override fun onCreate(savedInstanceState: Bundle?) {
     startWebEngine()
-    VoskWebViews.pages.keeping = true
+    VoskWebViews.pages.activityCreated(instance)
     super.onCreate(savedInstanceState)
     endContentAboveKeyboard()
   }
@@ -87,7 +87,7 @@ class MainActivity : ReactActivity() {
     // view's page is not handed to a next instance.
     if (isFinishing && !isChangingConfigurations) {
       permissionAnswers.released(instance)
-      VoskWebViews.pages.keeping = false
+      VoskWebViews.pages.activityFinished(instance)
     }
     super.onDestroy()
   }
@@ -139,6 +139,6 @@ class MainActivity : ReactActivity() {
         }
   }
 
-  /** Numbers this instance for [permissionAnswers]; a newer one has a higher number. */
+  /** Numbers this instance for [permissionAnswers] and the kept pages; a newer one has a higher number. */
   private val instance = ++instances
 }

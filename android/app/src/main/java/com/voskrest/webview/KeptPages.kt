@@ -20,6 +20,23 @@ class KeptPages<S : Any> {
       if (!value) pages.clear()
     }
 
+  private var newestActivity = 0
+
+  /** Activity [instance] (numbered upward) is about to make its views, which keep their pages. */
+  fun activityCreated(instance: Int) {
+    newestActivity = maxOf(newestActivity, instance)
+    keeping = true
+  }
+
+  /**
+   * Activity [instance] finished for good. Only the newest one turns keeping off: before Android
+   * 12 a finished activity's onDestroy can come after a relaunch has made a newer instance, whose
+   * views must still keep their pages.
+   */
+  fun activityFinished(instance: Int) {
+    if (instance >= newestActivity) keeping = false
+  }
+
   /**
    * Called as a view is dropped, before it is retired. Only a live view that still takes its
    * controller's calls has a page worth keeping: one whose renderer died has none, and one
