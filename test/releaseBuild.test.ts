@@ -64,6 +64,10 @@ function block(text: string, name: string, from = 0): string {
   throw new Error(`${name} block not closed`);
 }
 
+/** Gradle text with its blanks collapsed: a reformatted line still matches, a changed one not. */
+const gradleCode = (text: string) =>
+  text.replace(/\s+/g, ' ').replace(/\s*([(){}.,=])\s*/g, '$1');
+
 const uploadKeySettings = [
   ...(/def uploadKeySettings = \[([^\]]*)\]/.exec(release)?.[1] ?? '').matchAll(
     /"(\w+)"/g,
@@ -132,8 +136,11 @@ test('the upload key and its passwords never come from the repository', () => {
       /^(file\(storePath\)|uploadKey\.VOSK_REST_UPLOAD_\w+)$/,
     );
   }
-  expect(release).toContain(
-    'providers.gradleProperty(name).orElse(providers.environmentVariable(name))',
+  // Each setting: the Gradle property, else the environment variable of the same name.
+  expect(gradleCode(release)).toContain(
+    gradleCode(
+      'providers.gradleProperty(name).orElse(providers.environmentVariable(name))',
+    ),
   );
   // build.gradle itself signs only debug builds, with the template's debug key.
   const buildTypes = block(block(appBuild, 'android'), 'buildTypes');
@@ -236,8 +243,11 @@ test("Android Studio's signing wizard supplies the key, and the release takes it
     'android.injected.signing.key.alias',
     'android.injected.signing.key.password',
   ]);
-  expect(release).toContain(
-    'def keyInjected = injectedSigningProperties.every { providers.gradleProperty(it).getOrNull() }',
+  // Taken only when Android Studio passes all four.
+  expect(gradleCode(release)).toContain(
+    gradleCode(
+      'def keyInjected = injectedSigningProperties.every { providers.gradleProperty(it).getOrNull() }',
+    ),
   );
   // Before anything in the hook that stops a release for want of the upload key.
   const hook = block(release, 'gradle.taskGraph.whenReady');
