@@ -311,6 +311,7 @@ const node24Majors: Record<string, number> = {
   'actions/setup-java': 5,
   'actions/upload-artifact': 6,
   'actions/download-artifact': 7,
+  'android-actions/setup-android': 4,
   'gradle/actions/setup-gradle': 5,
 };
 
@@ -330,7 +331,6 @@ test('every action is pinned to the commit of a release on Node 24, the same one
   expect(new Set(uses.map(u => u.action))).toEqual(
     new Set([
       ...Object.keys(node24Majors),
-      'android-actions/setup-android',
       'reactivecircus/android-emulator-runner',
     ]),
   );
