@@ -2,6 +2,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { parseDocument, visit } from 'yaml';
+
 // Gradle and the Android SDK do not run here, so the release rules are read off the build files,
 // the workflow and docs/release.md: where the upload key may come from, where the version lives,
 // and that the three name the same settings.
@@ -10,7 +12,39 @@ const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const appBuild = read('android/app/build.gradle');
 const release = read('android/app/release.gradle');
 const properties = read('android/gradle.properties');
-const workflow = read('.github/workflows/android.yml');
+const workflowText = read('.github/workflows/android.yml');
+
+interface Step {
+  name?: string;
+  uses?: string;
+  run?: string;
+  if?: string;
+  with?: Record<string, string | number | boolean>;
+  env?: Record<string, string>;
+}
+interface Job {
+  if?: string;
+  needs?: string;
+  strategy?: { matrix: Record<string, unknown[]> };
+  steps: Step[];
+}
+const workflowDoc = parseDocument(workflowText);
+const workflow = workflowDoc.toJS() as {
+  on: Record<string, unknown>;
+  concurrency: { group: string; 'cancel-in-progress': boolean };
+  jobs: Record<string, Job>;
+};
+const { build, emulator, checks } = workflow.jobs as Record<string, Job>;
+/** The step that uses this action, or whose script runs this text. */
+function step(job: Job | undefined, what: RegExp): Step {
+  const found = job?.steps.find(s => what.test(s.uses ?? s.run ?? ''));
+  if (!found) {
+    throw new Error(`no step ${what}`);
+  }
+  return found;
+}
+const stepIndex = (job: Job | undefined, what: RegExp) =>
+  job?.steps.indexOf(step(job, what)) ?? -1;
 const releaseDoc = read('docs/release.md');
 
 /** The text between the braces of the first `name {` block at or after `from`. */
@@ -29,6 +63,10 @@ function block(text: string, name: string, from = 0): string {
   }
   throw new Error(`${name} block not closed`);
 }
+
+/** Gradle text with its blanks collapsed: a reformatted line still matches, a changed one not. */
+const gradleCode = (text: string) =>
+  text.replace(/\s+/g, ' ').replace(/\s*([(){}.,=])\s*/g, '$1');
 
 const uploadKeySettings = [
   ...(/def uploadKeySettings = \[([^\]]*)\]/.exec(release)?.[1] ?? '').matchAll(
@@ -98,8 +136,11 @@ test('the upload key and its passwords never come from the repository', () => {
       /^(file\(storePath\)|uploadKey\.VOSK_REST_UPLOAD_\w+)$/,
     );
   }
-  expect(release).toContain(
-    'providers.gradleProperty(name).orElse(providers.environmentVariable(name))',
+  // Each setting: the Gradle property, else the environment variable of the same name.
+  expect(gradleCode(release)).toContain(
+    gradleCode(
+      'providers.gradleProperty(name).orElse(providers.environmentVariable(name))',
+    ),
   );
   // build.gradle itself signs only debug builds, with the template's debug key.
   const buildTypes = block(block(appBuild, 'android'), 'buildTypes');
@@ -111,13 +152,23 @@ test('the upload key and its passwords never come from the repository', () => {
   expect(block(configs, 'debug')).toContain("storeFile file('debug.keystore')");
 
   // The workflow hands the build the secrets under the same names, and the keystore as a file.
-  const passed = [...workflow.matchAll(/^\s+(VOSK_REST_UPLOAD_\w+): (.+)$/gm)];
-  expect(passed.length).toBe(3);
-  for (const [, name, value] of passed) {
-    expect(value).toBe(`\${{ secrets.${name} }}`);
-  }
-  expect(workflow).toContain(
+  const gradle = step(build, /\.\/gradlew /);
+  expect(gradle.env).toEqual(
+    Object.fromEntries(
+      uploadKeySettings
+        .filter(name => name !== 'VOSK_REST_UPLOAD_STORE_FILE')
+        .map(name => [name, `\${{ secrets.${name} }}`]),
+    ),
+  );
+  const signing = step(build, /UPLOAD_KEYSTORE_BASE64/);
+  expect(signing.env).toEqual({
+    UPLOAD_KEYSTORE_BASE64: '${{ secrets.VOSK_REST_UPLOAD_KEYSTORE_BASE64 }}',
+  });
+  expect(signing.run).toContain(
     'echo "VOSK_REST_UPLOAD_STORE_FILE=$keystore" >> "$GITHUB_ENV"',
+  );
+  expect(stepIndex(build, /UPLOAD_KEYSTORE_BASE64/)).toBeLessThan(
+    stepIndex(build, /\.\/gradlew /),
   );
 });
 
@@ -192,8 +243,11 @@ test("Android Studio's signing wizard supplies the key, and the release takes it
     'android.injected.signing.key.alias',
     'android.injected.signing.key.password',
   ]);
-  expect(release).toContain(
-    'def keyInjected = injectedSigningProperties.every { providers.gradleProperty(it).getOrNull() }',
+  // Taken only when Android Studio passes all four.
+  expect(gradleCode(release)).toContain(
+    gradleCode(
+      'def keyInjected = injectedSigningProperties.every { providers.gradleProperty(it).getOrNull() }',
+    ),
   );
   // Before anything in the hook that stops a release for want of the upload key.
   const hook = block(release, 'gradle.taskGraph.whenReady');
@@ -203,44 +257,25 @@ test("Android Studio's signing wizard supplies the key, and the release takes it
   expect(accepted).toBeLessThan(hook.indexOf('if (debugSigned)'));
 });
 
-test('a checkout without google-services.json configures, and the task that needs it names the file', () => {
-  // Nothing stops configuration (clean, Android Studio's sync): the one check runs as the first
-  // action of the google-services plugin's process…GoogleServices tasks.
-  const configure = block(
-    appBuild,
-    'tasks.withType\\(com.google.gms.googleservices.GoogleServicesTask\\).configureEach',
+test('a checkout without google-services.json configures, and the plugin stops the task that needs it', () => {
+  // The google-services plugin's own process…GoogleServices task fails and lists where it looked;
+  // nothing of the build's own checks for the file or stops configuration.
+  const config = block(appBuild, 'googleServices');
+  expect(config.replace(/\s+/g, ' ').trim()).toBe(
+    'missingGoogleServicesStrategy = com.google.gms.googleservices.GoogleServicesPlugin.MissingGoogleServicesStrategy.ERROR',
   );
-  const action = block(configure, 'doFirst');
-  expect(appBuild.replace(action, '')).not.toMatch(/throw|\.exists\(\)/);
-  expect(action).toContain(
-    'task.googleServicesJsonFiles.get().any { it.isFile() }',
+  expect(appBuild).not.toMatch(
+    /google-services\.json|GoogleServicesTask|throw/,
   );
-  expect(action).toContain(
-    'throw new GradleException(missingGoogleServicesJson)',
-  );
-
-  const message = [
-    ...(
-      /def missingGoogleServicesJson =((?:\s*"(?:[^"\\]|\\.)*"\s*\+?)+)/.exec(
-        appBuild,
-      )?.[1] ?? ''
-    ).matchAll(/"((?:[^"\\]|\\.)*)"/g),
-  ]
-    .map(m => m[1])
-    .join('');
-  expect(message).not.toMatch(/\n|\\n|\$\{/);
+  // Where the file comes from stays on the release page.
   for (const text of [
-    'android/app/google-services.json is missing',
+    'android/app/google-services.json',
     'Firebase console',
-    'package com.voskrest',
+    '`com.voskrest`',
     'android/app/google-services.example.json',
   ]) {
-    expect(message).toContain(text);
+    expect(releaseDoc).toContain(text);
   }
-  // The workflow builds from the example, so its build never meets the message.
-  expect(workflow).toContain(
-    'cp android/app/google-services.example.json android/app/google-services.json',
-  );
 });
 
 test('the release page, the build and the workflow name the same settings', () => {
@@ -249,7 +284,7 @@ test('the release page, the build and the workflow name the same settings', () =
     'VOSK_REST_UPLOAD_KEYSTORE_BASE64',
   ]) {
     expect(releaseDoc).toContain(name);
-    expect(workflow).toContain(name);
+    expect(workflowText).toContain(name);
   }
   for (const text of [
     '-PdebugSignedRelease=true',
@@ -262,10 +297,11 @@ test('the release page, the build and the workflow name the same settings', () =
     expect(releaseDoc).toContain(text);
   }
   // Without the keystore secret the workflow takes the switch, and its log says so.
-  expect(workflow).toContain(
+  const signing = step(build, /UPLOAD_KEYSTORE_BASE64/).run ?? '';
+  expect(signing).toContain(
     `echo "RELEASE_SIGNING=-P${debugSwitch}=true" >> "$GITHUB_ENV"`,
   );
-  expect(workflow).toMatch(/echo "::warning::.*signed with the debug key/);
+  expect(signing).toMatch(/echo "::warning::.*signed with the debug key/);
 });
 
 // The first major of each action that runs on Node 24 (runs.using in its action.yml).
@@ -275,15 +311,30 @@ const node24Majors: Record<string, number> = {
   'actions/setup-java': 5,
   'actions/upload-artifact': 6,
   'actions/download-artifact': 7,
+  'android-actions/setup-android': 4,
+  'gradle/actions/setup-gradle': 5,
 };
 
-test('the workflow builds, checks and runs what a store release needs', () => {
-  const uses = [
-    ...workflow.matchAll(/uses: ([\w-]+\/[\w-]+)@(\S+)(?: # (\S+))?$/gm),
-  ];
-  expect(uses.length).toBeGreaterThan(0);
-  for (const [, action = '', ref, version = ''] of uses) {
-    // Pinned to a commit, with the release it is.
+test('every action is pinned to the commit of a release on Node 24, the same one everywhere', () => {
+  // Each `uses:` with the comment after it, where the release's version is written.
+  const uses: { action: string; ref: string; version: string }[] = [];
+  visit(workflowDoc, {
+    Pair(_, pair) {
+      const key = (pair.key as { value?: unknown } | null)?.value;
+      const value = pair.value as { value?: unknown; comment?: string } | null;
+      if (key === 'uses' && typeof value?.value === 'string') {
+        const [action = '', ref = ''] = value.value.split('@');
+        uses.push({ action, ref, version: value.comment?.trim() ?? '' });
+      }
+    },
+  });
+  expect(new Set(uses.map(u => u.action))).toEqual(
+    new Set([
+      ...Object.keys(node24Majors),
+      'reactivecircus/android-emulator-runner',
+    ]),
+  );
+  for (const { action, ref, version } of uses) {
     expect({ action, ref, version }).toEqual({
       action,
       ref: expect.stringMatching(/^[0-9a-f]{40}$/),
@@ -298,45 +349,182 @@ test('the workflow builds, checks and runs what a store release needs', () => {
       });
     }
   }
-  expect(new Set(uses.map(m => m[1]))).toEqual(
-    new Set([
-      ...Object.keys(node24Majors),
-      'android-actions/setup-android',
-      'reactivecircus/android-emulator-runner',
+  const pins = new Map<string, Set<string>>();
+  for (const { action, ref, version } of uses) {
+    pins.set(action, (pins.get(action) ?? new Set()).add(`${ref} ${version}`));
+  }
+  expect([...pins].filter(([, pinned]) => pinned.size > 1)).toEqual([]);
+
+  for (const job of Object.values(workflow.jobs)) {
+    for (const setup of job.steps.filter(s =>
+      s.uses?.startsWith('actions/setup-node@'),
+    )) {
+      expect(String(setup.with?.['node-version'])).toMatch(/^24\.\d+\.\d+$/);
+    }
+  }
+  // The SDK's old `tools` package is no longer served, and setup-android's default asks for it.
+  expect(step(build, /^android-actions\/setup-android@/).with).toEqual({
+    packages: 'platform-tools',
+  });
+});
+
+test('the build job builds, lints the app alone, checks and keeps what a store release needs', () => {
+  const gradle = step(build, /\.\/gradlew /).run ?? '';
+  const tasks = gradle.split(/\s+/).filter(word => /^:?\w[\w:]*$/.test(word));
+  expect(tasks).toEqual(
+    expect.arrayContaining([
+      'assembleDebug',
+      'assembleRelease',
+      'bundleRelease',
+      ':app:lintRelease',
     ]),
   );
-  // The SDK's old `tools` package is no longer served, and setup-android's default asks for it.
-  const setupAndroid =
-    /uses: android-actions\/setup-android@.*\n((?:\s+(?:with:|\w[\w-]*: .*)\n)*)/.exec(
-      workflow,
-    )?.[1] ?? '';
-  expect(/^\s+packages: (.*)$/m.exec(setupAndroid)?.[1]?.split(/\s+/)).toEqual([
-    'platform-tools',
+  // The root's lint would run every library's.
+  expect(tasks.filter(task => /lint/i.test(task))).toEqual([
+    ':app:lintRelease',
   ]);
-  for (const [, version] of workflow.matchAll(/node-version: '?([^'\n]+)'?/g)) {
-    expect(version).toMatch(/^24(\.|$)/);
-  }
-
-  expect(workflow).toMatch(
-    /\.\/gradlew .*\bbundleRelease\b.*\$\{RELEASE_SIGNING:-\}/,
+  expect(gradle).toContain('${RELEASE_SIGNING:-}');
+  expect(stepIndex(build, /^gradle\/actions\/setup-gradle@/)).toBeLessThan(
+    stepIndex(build, /\.\/gradlew /),
   );
-  const alignment =
-    /bash scripts\/check-page-alignment\.sh\s+([^\n]+\n(?:\s+\S+\n)*)/.exec(
-      workflow,
-    )?.[1] ?? '';
-  expect(alignment.split(/\s+/).filter(Boolean)).toEqual([
+  expect(step(build, /^gradle\/actions\/setup-gradle@/).with).toEqual({
+    'cache-provider': 'basic',
+  });
+  // The example config is in place before Gradle runs.
+  expect(stepIndex(build, /google-services\.example\.json/)).toBeLessThan(
+    stepIndex(build, /\.\/gradlew /),
+  );
+
+  const alignment = step(build, /check-page-alignment\.sh/).run ?? '';
+  expect(alignment.split(/\s+/).slice(-3)).toEqual([
     'android/app/build/outputs/bundle/release/app-release.aab',
     'android/app/build/outputs/apk/release/app-release.apk',
     'android/app/build/outputs/apk/debug/app-debug.apk',
   ]);
-  expect(workflow).toMatch(
-    /ZIPALIGN="\$ANDROID_HOME\/build-tools\/37\.0\.0\/zipalign"/,
+  expect(alignment).toMatch(
+    /^ZIPALIGN="\$ANDROID_HOME\/build-tools\/37\.0\.0\/zipalign" bash /,
   );
 
-  expect(/api-level: \[([^\]]*)\]/.exec(workflow)?.[1]?.split(/,\s*/)).toEqual([
-    '35',
-    '36',
-  ]);
-  expect(workflow).toContain('api-level: ${{ matrix.api-level }}');
-  expect(workflow).toContain('name: emulator-logs-api${{ matrix.api-level }}');
+  // The release APK's merged manifest against the list in the repository, once the APK is built.
+  const manifest = step(build, /check-release-manifest\.ts/).run ?? '';
+  expect(manifest).toMatch(
+    /apkanalyzer manifest print android\/app\/build\/outputs\/apk\/release\/app-release\.apk > "(\$RUNNER_TEMP\/[\w.-]+)"\n.*check-release-manifest\.ts "\1" android\/app\/release-manifest\.txt/,
+  );
+  expect(stepIndex(build, /check-release-manifest\.ts/)).toBeGreaterThan(
+    stepIndex(build, /\.\/gradlew /),
+  );
+});
+
+/** A GitHub expression of ==, &&, ||, brackets, 'strings', format() and context paths. */
+function evaluate(
+  expression: string,
+  context: Record<string, unknown>,
+): unknown {
+  const tokens = expression.match(/'[^']*'|==|&&|\|\||[(),]|[\w.-]+/g) ?? [];
+  let at = 0;
+  const lookup = (path: string) =>
+    path
+      .split('.')
+      .reduce<unknown>(
+        (v, key) => (v as Record<string, unknown>)?.[key],
+        context,
+      );
+  const primary = (): unknown => {
+    const token = tokens[at++] ?? '';
+    if (token === '(') {
+      const value = or();
+      at++;
+      return value;
+    }
+    if (token.startsWith("'")) {
+      return token.slice(1, -1);
+    }
+    if (token === 'format') {
+      at++;
+      const args = [or()];
+      while (tokens[at++] === ',') {
+        args.push(or());
+      }
+      const [pattern, ...values] = args.map(String);
+      return pattern!.replace(
+        /\{(\d+)\}/g,
+        (_, i: string) => values[Number(i)]!,
+      );
+    }
+    return lookup(token);
+  };
+  const equality = (): unknown => {
+    const left = primary();
+    return tokens[at] === '==' ? (at++, left === primary()) : left;
+  };
+  const and = (): unknown => {
+    let value = equality();
+    while (tokens[at] === '&&') {
+      at++;
+      const right = equality();
+      value = Boolean(value) && Boolean(right);
+    }
+    return value;
+  };
+  function or(): unknown {
+    let value = and();
+    while (tokens[at] === '||') {
+      at++;
+      const right = and();
+      value = Boolean(value) || Boolean(right);
+    }
+    return value;
+  }
+  return or();
+}
+
+test.each([
+  ['push', 'refs/heads/main', true],
+  ['push', 'refs/heads/feature', false],
+  ['pull_request', 'refs/pull/7/merge', true],
+  ['workflow_dispatch', 'refs/heads/feature', false],
+])('the emulators run for a %s of %s: %s', (event, ref, runs) => {
+  const context = {
+    github: {
+      event_name: event,
+      ref,
+      event: { repository: { default_branch: 'main' } },
+    },
+  };
+  expect(
+    emulator?.if === undefined || Boolean(evaluate(emulator.if, context)),
+  ).toBe(runs);
+});
+
+test('a newer run for the same ref cancels the one before it', () => {
+  expect(workflow.concurrency).toEqual({
+    group: '${{ github.workflow }}-${{ github.ref }}',
+    'cancel-in-progress': true,
+  });
+  expect(Object.keys(workflow.on).sort()).toEqual(
+    ['pull_request', 'push', 'workflow_dispatch'].sort(),
+  );
+});
+
+test('the emulator job starts the debug build on API 35 and 36 and keeps each log', () => {
+  expect(emulator?.needs).toBe('build');
+  expect(emulator?.strategy?.matrix['api-level']).toEqual([35, 36]);
+  const runner = step(emulator, /^reactivecircus\/android-emulator-runner@/);
+  expect(runner.with?.['api-level']).toBe('${{ matrix.api-level }}');
+  expect(runner.with?.script).toBe(
+    'bash scripts/android-emulator-smoke.sh apk/debug/app-debug.apk emulator-logs',
+  );
+  const logs = emulator?.steps.at(-1);
+  expect(logs?.with?.name).toBe('emulator-logs-api${{ matrix.api-level }}');
+  expect(logs?.if).toBe('always()');
+});
+
+test('the checks job has git trust the workspace before anything lists its files', () => {
+  // A container's root does not own the checkout; git refuses it otherwise.
+  const trust = stepIndex(checks, /safe\.directory/);
+  expect(step(checks, /safe\.directory/).run?.trim()).toBe(
+    'git config --global --add safe.directory "$GITHUB_WORKSPACE"',
+  );
+  expect(trust).toBe(stepIndex(checks, /^actions\/checkout@/) + 1);
+  expect(trust).toBeLessThan(stepIndex(checks, /\.ci\/run/));
 });

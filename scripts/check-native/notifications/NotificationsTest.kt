@@ -2,9 +2,11 @@
 // record every call: each setting of the channel and of a post against the androidx call and
 // argument it becomes. The stand-ins have no setter for style, group, vibration pattern or light
 // colour, so this compiles only while the plumbing sets none of them.
+import android.Manifest
 import android.content.Context
 import android.content.pm.PackageManager
 import android.content.res.Resources
+import android.os.Build
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationManagerCompat
 import com.voskrest.notifications.ChannelValues
@@ -21,7 +23,10 @@ private fun recorded(name: String, body: () -> Unit) = case(name) {
 private const val launcherIcon = 0x7f0d0001
 
 private val resources = Resources(mapOf("com.voskrest:mipmap/ic_launcher" to launcherIcon))
-private val context = Context("com.voskrest", resources, PackageManager(true))
+private fun appContext(vararg granted: String) =
+    Context("com.voskrest", resources, PackageManager(true)).apply { this.granted.addAll(granted) }
+
+private val context = appContext(Manifest.permission.POST_NOTIFICATIONS)
 
 // What the TypeScript adapter sends for the app's one channel and for a foreground message.
 private val channel =
@@ -134,7 +139,10 @@ fun main() {
   }
 
   recorded("an app without a launcher activity posts without a content intent") {
-    val unlaunchable = Context("com.voskrest", resources, PackageManager(false))
+    val unlaunchable =
+        Context("com.voskrest", resources, PackageManager(false)).apply {
+          granted.add(Manifest.permission.POST_NOTIFICATIONS)
+        }
     Notifications.post(unlaunchable, NotificationManagerCompat(), launcherIcon, post("t", "b"))
     expect(Calls.log.filter { "setContentIntent" in it }, listOf("NotificationCompat.Builder.setContentIntent(null)"))
   }
@@ -145,6 +153,32 @@ fun main() {
     Notifications.post(context, manager, launcherIcon, post("t", "b"))
     expect(Calls.log, emptyList<String>())
     expect(manager.shown, emptyMap<Int, Any>())
+  }
+
+  recorded("a post reaches the shade only where the app may post, and a refused one throws nothing") {
+    // Android version, POST_NOTIFICATIONS held, revoked between the app's check and the post.
+    class Row(val name: String, val sdk: Int, val granted: Boolean, val revoked: Boolean, val shown: Boolean)
+    val rows =
+        listOf(
+            Row("Android 13, granted", 33, granted = true, revoked = false, shown = true),
+            Row("Android 13, not granted", 33, granted = false, revoked = false, shown = false),
+            // No such permission before 13: notifications on is all it takes.
+            Row("Android 12", 32, granted = false, revoked = false, shown = true),
+            Row("Android 16, revoked before the post", 36, granted = true, revoked = true, shown = false),
+        )
+    val outcomes =
+        try {
+          rows.map { row ->
+            Build.VERSION.SDK_INT = row.sdk
+            val app = if (row.granted) appContext(Manifest.permission.POST_NOTIFICATIONS) else appContext()
+            val manager = NotificationManagerCompat().apply { revokedBeforePost = row.revoked }
+            val failure = runCatching { Notifications.post(app, manager, launcherIcon, post("t", "b")) }
+            "${row.name}: shown ${manager.shown.keys == setOf(7)}, threw ${failure.exceptionOrNull()}"
+          }
+        } finally {
+          Build.VERSION.SDK_INT = 36
+        }
+    expect(outcomes.joinToString("\n"), rows.joinToString("\n") { "${it.name}: shown ${it.shown}, threw null" })
   }
 
   recorded("the small icon resolves by name in the app's package; a missing one fails clearly") {

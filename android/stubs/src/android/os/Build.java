@@ -24,5 +24,6 @@ public class Build {
     }
 
     public static final int R = 30; // 0x1e
+    public static final int TIRAMISU = 33; // 0x21
   }
 }

@@ -4,6 +4,9 @@ import android.content.Intent;
 
 /** getLaunchIntentForPackage: the launcher activity's intent, or null for an app without one. */
 public class PackageManager {
+  public static final int PERMISSION_GRANTED = 0;
+  public static final int PERMISSION_DENIED = -1;
+
   private final boolean launchable;
 
   public PackageManager(boolean launchable) {

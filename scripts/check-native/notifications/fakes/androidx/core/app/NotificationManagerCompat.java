@@ -8,6 +8,8 @@ import java.util.Map;
 /** The system's channels and notification shade, as NotificationManagerCompat shows them. */
 public final class NotificationManagerCompat {
   public boolean enabled = true;
+  /** The permission is revoked after the app's check, so the post itself is refused. */
+  public boolean revokedBeforePost = false;
   public final Map<String, NotificationChannelCompat> channels = new LinkedHashMap<>();
   public final Map<Integer, Notification> shown = new LinkedHashMap<>();
 
@@ -25,6 +27,9 @@ public final class NotificationManagerCompat {
   }
 
   public void notify(int id, Notification notification) {
+    if (revokedBeforePost) {
+      throw new SecurityException("Permission denial: POST_NOTIFICATIONS");
+    }
     Calls.record("NotificationManagerCompat.notify", id, notification.built);
     shown.put(id, notification);
   }

@@ -1,13 +1,17 @@
 package com.voskrest.notifications
 
+import android.Manifest
 import android.app.PendingIntent
 import android.content.Context
+import android.content.pm.PackageManager
 import android.media.AudioAttributes
+import android.os.Build
 import android.provider.Settings
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.app.PendingIntentCompat
+import androidx.core.content.ContextCompat
 
 /** A channel's values as TypeScript sends them. */
 class ChannelValues(
@@ -80,8 +84,9 @@ object Notifications {
   }
 
   /**
-   * Posts nothing while the app's notifications are off: Android would drop the post anyway, and
-   * Android Lint wants that check before notify from target SDK 33 on.
+   * Posts nothing while the app may not post: its notifications are off, or, from Android 13 on,
+   * POST_NOTIFICATIONS is not granted; Android would drop or refuse the post anyway. Before 13 there
+   * is no such permission to hold.
    */
   fun post(
       context: Context,
@@ -90,6 +95,11 @@ object Notifications {
       values: PostValues,
   ) {
     if (!manager.areNotificationsEnabled()) return
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
+        ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) !=
+            PackageManager.PERMISSION_GRANTED) {
+      return
+    }
     // No style and no group: the title and text go out as the plain text they are.
     val builder =
         NotificationCompat.Builder(context, values.channelId)
@@ -104,7 +114,11 @@ object Notifications {
             .setShowWhen(values.showWhen)
             .setGroupAlertBehavior(values.groupAlertBehavior)
     if (values.opensAppOnTap) builder.setContentIntent(openApp(context))
-    manager.notify(values.id, builder.build())
+    try {
+      manager.notify(values.id, builder.build())
+    } catch (e: SecurityException) {
+      // The permission was revoked since the check: nothing is posted, as if it never was granted.
+    }
   }
 
   private fun defaults(values: PostValues): Int =
