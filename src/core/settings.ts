@@ -30,9 +30,9 @@ export const launcherIcon = '@mipmap/ic_launcher';
 /**
  * The app's one notification channel. Android keeps an existing channel's
  * importance, sound, vibration and lights as first created (the user's own
- * changes too); only its name and description follow a new build. A change
- * to the others reaches installed phones only under a new id, which
- * firebase.json must name as well.
+ * changes too), and the app creates the channel only when it is missing, so
+ * its name and description stay as first created as well. A change reaches
+ * installed phones only under a new id, which firebase.json must name too.
  */
 export const defaultChannel: NotificationChannelDefinition = {
   id: 'default_channel',
