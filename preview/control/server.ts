@@ -236,7 +236,7 @@ export async function startControlServer(
       heldByDemo: preview.demo?.heldCount() ?? null,
     }),
     'GET /log': (_body, query) => ({
-      lines: preview.log.lines.slice(Number(query.get('from') ?? 0) || 0),
+      lines: preview.log.lines.since(Number(query.get('from') ?? 0) || 0),
     }),
     'GET /registrations': () => {
       if (!preview.demo) {

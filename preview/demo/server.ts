@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { KeptList } from '../platform/keptList';
 import { homePage, itemPage, menuPage, partnerPage, slowPage } from './pages';
 
 export const registerDevicePath = '/api/notifications/register-device';
@@ -20,8 +21,8 @@ export interface DemoShop {
   readonly homeUrl: string;
   readonly registerDeviceUrl: string;
   readonly partnerOrigin: string;
-  readonly registrations: RecordedRegistration[];
-  readonly issuedTokens: string[];
+  readonly registrations: KeptList<RecordedRegistration>;
+  readonly issuedTokens: KeptList<string>;
   /** How many resources of slow pages are being held back. */
   heldCount(): number;
   /** Lets the held resources of slow pages through. */
@@ -99,9 +100,14 @@ function jwt(secret: Buffer, username: string): string {
  */
 export async function startDemoShop(
   ports: { shop?: number; partner?: number } = {},
+  note: (message: string) => void = () => {},
 ): Promise<DemoShop> {
-  const registrations: RecordedRegistration[] = [];
-  const issuedTokens: string[] = [];
+  const registrations = new KeptList<RecordedRegistration>(
+    '100 registrations',
+    100,
+    note,
+  );
+  const issuedTokens = new KeptList<string>('1,000 issued tokens', 1000, note);
   const held: ServerResponse[] = [];
   const secret = randomBytes(32);
   let partnerUrl = '';
