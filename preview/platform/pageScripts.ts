@@ -109,6 +109,114 @@ export function permissionGateScript(): string {
 })();`;
 }
 
+/** What one call of the channel's binding carries at most. */
+export const channelBatch = { messages: 256, chars: 1024 * 1024 } as const;
+
+/**
+ * Runs first, before any other script of the preview's: takes the
+ * toolkit's raw binding out of the page's reach and puts the channel's
+ * binding behind a queue of bounded length, sent in bounded batches at most
+ * every 10 ms. A page that posts faster loses its oldest messages (the
+ * count goes with the next batch) and slows only itself; a page that calls
+ * the binding itself gets the same queue.
+ */
+export function channelGuardScript(): string {
+  return `(() => {
+  const raw = globalThis.__playwright__binding__;
+  const controller = globalThis.__playwright__binding__controller__;
+  const binding = ${JSON.stringify(bindingNames.channel)};
+  delete globalThis.__playwright__binding__;
+  if (typeof raw !== 'function' || !controller) {
+    delete globalThis[binding];
+    return;
+  }
+  // The controller sends through its global's raw binding, which the page no
+  // longer reaches, and calls any binding by name. It keeps its bookkeeping
+  // (results come back through it), but calls go through views of it that
+  // only these closures hold, each with every field the call reads as its
+  // own, so that nothing the page defines on the controller sees them.
+  const apply = Reflect.apply;
+  const own = fields => Object.create(null, Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, { value }])));
+  const { callBinding, addBinding, _bindings: bindings } = controller;
+  const sender = own({
+    _global: own({ __playwright__binding__: raw }),
+    _globalBindingName: '__playwright__binding__',
+    _bindings: bindings,
+  });
+  const call = (name, args) => apply(callBinding, sender, [name, ...args]);
+  const adder = own({
+    _global: globalThis,
+    _bindings: bindings,
+    callBinding: (name, ...args) => call(name, args),
+  });
+  controller.callBinding = () => {
+    throw new Error('these bindings are not for pages');
+  };
+  // Every binding calls through the views, those added before this (a new
+  // page starts with all of them) and after it; the preview's other scripts
+  // take theirs out of the page's scope.
+  for (const name of bindings.keys()) {
+    if (typeof globalThis[name] === 'function') {
+      globalThis[name] = (...args) => call(name, args);
+    }
+  }
+  controller.addBinding = (name, noGlobal) =>
+    apply(addBinding, adder, [name, noGlobal]);
+
+  const later = setTimeout.bind(globalThis);
+  const clock = performance.now.bind(performance);
+  const maxQueued = ${channelBatch.messages * 4};
+  const queue = [];
+  let dropped = 0;
+  let waiting = false;
+  let lastSent = -Infinity;
+  const send = () => {
+    const batch = [];
+    let chars = 0;
+    while (queue.length > 0 && batch.length < ${channelBatch.messages * 2}) {
+      const [name, message] = queue[0];
+      if (batch.length > 0 && chars + message.length > ${
+        channelBatch.chars
+      }) break;
+      queue.shift();
+      batch.push(name, message);
+      chars += message.length;
+    }
+    const lost = dropped;
+    dropped = 0;
+    lastSent = clock();
+    let sent;
+    try {
+      sent = call(binding, [batch, lost]);
+    } catch (e) {
+      sent = Promise.resolve();
+    }
+    sent.then(next, next);
+  };
+  const next = () => {
+    waiting = false;
+    schedule();
+  };
+  const schedule = () => {
+    if (waiting || queue.length === 0) return;
+    waiting = true;
+    later(send, Math.max(0, lastSent + 10 - clock()));
+  };
+  Object.defineProperty(globalThis, binding, {
+    value: (name, message) => {
+      queue.push([String(name), String(message)]);
+      if (queue.length > maxQueued) {
+        queue.shift();
+        dropped++;
+      }
+      schedule();
+    },
+    enumerable: false,
+  });
+})();`;
+}
+
 /** Offers the channel's page-side object, in frames whose origin its rules allow. */
 export function channelScript(
   name: string,
