@@ -1,14 +1,25 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { boundedServer } from '../platform/httpLimits';
 import type { RunningPreview } from '../preview';
 import type { Json } from './routes';
 import { BadRequest, controlRoutes } from './routes';
 
 /** The largest request body taken: far beyond any request's needs, far below what would hurt. */
 export const maxBodyBytes = 1024 * 1024;
+
+/**
+ * How much of a refused request's body is read and dropped before the
+ * answer, at most: a client still sending as the server closed would get
+ * the connection reset (EPIPE) instead of the answer.
+ */
+const drainBytes = 32 * 1024 * 1024;
+const drainMs = 5_000;
+
+/** Connections to the endpoint at once: far more than one user's tools open. */
+const maxConnections = 32;
 
 class TooLarge extends Error {
   constructor() {
@@ -110,6 +121,37 @@ function readJson(req: IncomingMessage): Promise<Json> {
   });
 }
 
+/** Reads the rest of the request's body and drops it, up to the bound above. */
+function drained(req: IncomingMessage): Promise<void> {
+  return new Promise(resolve => {
+    if (
+      req.readableEnded ||
+      Number(req.headers['content-length'] ?? 0) > drainBytes
+    ) {
+      resolve();
+      return;
+    }
+    let size = 0;
+    const done = () => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > drainBytes) {
+        done();
+      }
+    };
+    const timer = setTimeout(done, drainMs).unref();
+    req.removeAllListeners('data');
+    req.on('data', onData);
+    req.once('end', done);
+    req.once('close', done);
+    req.resume();
+  });
+}
+
 /**
  * The control endpoint of an unattended run: JSON over HTTP on loopback,
  * for tests and scripts. It refuses what is not the local user's own,
@@ -122,7 +164,8 @@ export async function startControlServer(
   const routes = controlRoutes(preview, screenshotDir);
   let host = '';
 
-  const server = createServer(
+  const server = boundedServer(
+    maxConnections,
     async (req: IncomingMessage, res: ServerResponse) => {
       const reply = (status: number, value: unknown) => {
         res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -133,7 +176,9 @@ export async function startControlServer(
       res.on('error', () => undefined);
       const refused = refusal(req, host, token);
       if (refused) {
-        req.resume();
+        // Answered once the client has sent its body, then closed.
+        res.shouldKeepAlive = false;
+        await drained(req);
         reply(refused.status, { error: refused.error });
         return;
       }
@@ -150,10 +195,9 @@ export async function startControlServer(
         reply(200, await route(await readJson(req), url.searchParams));
       } catch (error) {
         if (error instanceof TooLarge) {
-          // The rest of the body is read and dropped, the connection closed after it.
+          // Answered once the rest of the body is read and dropped, then closed.
           res.shouldKeepAlive = false;
-          req.removeAllListeners('data');
-          req.resume();
+          await drained(req);
         }
         reply(
           error instanceof TooLarge
