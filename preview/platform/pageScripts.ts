@@ -7,6 +7,7 @@ export const bindingNames = {
   geolocation: '__voskPreviewGeolocation',
   media: '__voskPreviewMedia',
   back: '__voskPreviewBack',
+  open: '__voskPreviewOpen',
 } as const;
 
 /**
@@ -39,6 +40,118 @@ export function systemBackScript(): string {
       if (type === 'pointerup') back();
     }, true);
   }
+})();`;
+}
+
+/**
+ * No second window, as in a system web view without multiple windows: a
+ * link, form or script meant for a new window loads in the view (http and
+ * https only, asked of the preview, at most one a task), and anything else
+ * opens nothing. Stopped before the browser makes the window, so that
+ * nothing is requested twice.
+ */
+export function newWindowScript(): string {
+  return `(() => {
+  const open = globalThis[${JSON.stringify(bindingNames.open)}];
+  delete globalThis[${JSON.stringify(bindingNames.open)}];
+  if (typeof open !== 'function') return;
+  const later = setTimeout.bind(globalThis);
+  const realOpen = globalThis.open;
+  const realSubmit = HTMLFormElement.prototype.submit;
+  let next;
+  const loadInView = href => {
+    let url;
+    try {
+      url = new URL(href, document.baseURI);
+    } catch (e) {
+      return;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+    if (next === undefined) later(() => {
+      const href = next;
+      next = undefined;
+      open(href);
+    }, 0);
+    next = url.href;
+  };
+  // Targets that name a browsing context: '_blank', or a name no frame has.
+  const sameFrames = ['', '_self', '_parent', '_top'];
+  const framed = name => {
+    const walk = w => {
+      for (let i = 0; i < w.frames.length; i++) {
+        try {
+          if (w.frames[i].name === name || walk(w.frames[i])) return true;
+        } catch (e) {
+          // Another origin's frame: its name cannot be read.
+        }
+      }
+      return false;
+    };
+    return walk(top);
+  };
+  const newWindow = target => {
+    const name = String(target ?? '');
+    return !sameFrames.includes(name.toLowerCase()) && !framed(name);
+  };
+  const baseTarget = () => document.querySelector('base[target]')?.target ?? '';
+
+  globalThis.open = function (url, target, features) {
+    // Here no name, or an empty one, is a new window.
+    if (target !== undefined && String(target) !== '' && !newWindow(target)) {
+      return realOpen.call(this, url, target, features);
+    }
+    const href = url === undefined ? '' : String(url);
+    if (href !== '' && href !== 'about:blank') loadInView(href);
+    return null;
+  };
+
+  // A target changed for the event's default action only.
+  const retarget = (element, attribute) => {
+    const had = element.getAttribute(attribute);
+    element.setAttribute(attribute, '_top');
+    later(() => {
+      if (had === null) element.removeAttribute(attribute);
+      else element.setAttribute(attribute, had);
+    }, 0);
+  };
+  const link = event => event.composedPath().find(
+    node => (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) && node.hasAttribute('href'));
+  const onLink = (event, forced) => {
+    const a = link(event);
+    if (!a) return;
+    const target = a.getAttribute('target') ?? baseTarget();
+    if (!forced && !newWindow(target)) return;
+    const url = new URL(a.href, document.baseURI);
+    if (forced || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      // A new tab or window by the keyboard or the middle button; a link
+      // of another kind: in the view, or nothing.
+      event.preventDefault();
+      loadInView(a.href);
+      return;
+    }
+    retarget(a, 'target');
+  };
+  addEventListener('click', event => {
+    const forced = event.ctrlKey || event.shiftKey || event.metaKey;
+    onLink(event, forced);
+  }, true);
+  addEventListener('auxclick', event => {
+    if (event.button === 1) onLink(event, true);
+  }, true);
+  const formTarget = (form, submitter) =>
+    submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? baseTarget();
+  const retargetForm = (form, submitter) => {
+    if (!newWindow(formTarget(form, submitter))) return;
+    if (submitter?.hasAttribute('formtarget')) retarget(submitter, 'formtarget');
+    else retarget(form, 'target');
+  };
+  addEventListener('submit', event => {
+    if (event.target instanceof HTMLFormElement) retargetForm(event.target, event.submitter);
+  }, true);
+  HTMLFormElement.prototype.submit = function () {
+    retargetForm(this, null);
+    return realSubmit.call(this);
+  };
 })();`;
 }
 
