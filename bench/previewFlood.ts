@@ -2,7 +2,9 @@
  * A page that floods the app's channel: once loaded, it posts in a tight
  * loop for 20 s, and an iframe of another site calls whatever channel
  * binding it can reach in a loop of its own. Prints the preview's peak
- * resident memory (its Node process) and how long a quit then takes.
+ * resident memory (its Node process) and how long a quit then takes; first
+ * for a page that posts in bursts, letting its messages out between them,
+ * then for the tight loop, whose figure is last.
  *
  *   npm run bench:preview-flood
  */
@@ -22,8 +24,9 @@ function statusMiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   );
 }
 
-async function run(): Promise<void> {
-  const site = await startFloodSite(seconds);
+/** One flood; prints its figures under `title`, the peak memory last. */
+async function flood(title: string, inBursts: boolean): Promise<void> {
+  const site = await startFloodSite(seconds, inBursts);
   const preview = await PreviewProcess.start(site.args);
   try {
     await preview.ready();
@@ -44,20 +47,17 @@ async function run(): Promise<void> {
     await preview.call('POST', '/quit');
     const code = await preview.exitCode(60_000);
     const quit = performance.now() - quitAt;
-    console.log(`app log lines written during the flood: ${lines}`);
+    console.log(`${title}:`);
+    console.log(`  app log lines written: ${lines}`);
+    console.log(`  slowest GET /state meanwhile: ${slowest.toFixed(0)} ms`);
     console.log(
-      `slowest GET /state during the flood: ${slowest.toFixed(0)} ms`,
+      `  resident before ${before.toFixed(0)} MiB, after ${now.toFixed(0)} MiB`,
     );
     console.log(
-      `resident before the flood ${before.toFixed(
-        0,
-      )} MiB, after it ${now.toFixed(0)} MiB`,
+      `  quit took ${quit.toFixed(0)} ms (exit ${code}; goal under 2000 ms)`,
     );
     console.log(
-      `quit took ${quit.toFixed(0)} ms (exit ${code}; goal under 2000 ms)`,
-    );
-    console.log(
-      `peak resident memory of the preview: ${peak.toFixed(
+      `  peak resident memory of the preview: ${peak.toFixed(
         0,
       )} MiB (goal: a few hundred)`,
     );
@@ -65,6 +65,11 @@ async function run(): Promise<void> {
     await preview.stop();
     await site.close();
   }
+}
+
+async function run(): Promise<void> {
+  await flood(`a page posting in bursts of 2,000 for ${seconds} s`, true);
+  await flood(`a page posting in a tight loop for ${seconds} s`, false);
 }
 
 run().then(

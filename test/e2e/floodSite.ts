@@ -7,9 +7,10 @@ import type { AddressInfo } from 'node:net';
  * loop for `seconds`, and holds an iframe of another site (its own
  * renderer) that calls whatever channel binding the frame can reach, the
  * preview's own included, in a loop of its own. Both loops hold their
- * renderers the whole time, as a hostile page would.
+ * renderers the whole time, as a hostile page would. `inBursts`: the page
+ * posts 2,000 at a time instead, letting its messages out between bursts.
  */
-export async function startFloodSite(seconds: number) {
+export async function startFloodSite(seconds: number, inBursts = false) {
   const loop = (body: string) => `
     const until = performance.now() + ${seconds * 1000};
     let n = 0;
@@ -32,7 +33,17 @@ export async function startFloodSite(seconds: number) {
     <iframe src="http://localhost:${foreignPort}/"></iframe>
     <script>
       onload = () => setTimeout(() => {
-        ${loop(`FlutterApp.postMessage('not json ' + n);`)}
+        ${
+          inBursts
+            ? `const until = performance.now() + ${seconds * 1000};
+              let n = 0;
+              const burst = () => {
+                for (let i = 0; i < 2000; i++) FlutterApp.postMessage('not json ' + n++);
+                if (performance.now() < until) setTimeout(burst, 0);
+              };
+              burst();`
+            : loop(`FlutterApp.postMessage('not json ' + n);`)
+        }
       }, 100);
     </script>`);
   const homePort = await listen(home);
