@@ -121,8 +121,8 @@ export function newWindowScript(): string {
     if (!a) return;
     const target = a.getAttribute('target') ?? baseTarget();
     if (!forced && !newWindow(target)) return;
-    const url = new URL(a.href, document.baseURI);
-    if (forced || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    const web = /^https?:$/.test(a.protocol);
+    if (forced || !web) {
       // A new tab or window by the keyboard or the middle button; a link
       // of another kind: in the view, or nothing.
       event.preventDefault();
