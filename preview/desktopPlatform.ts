@@ -52,10 +52,11 @@ export function desktopPlatform(parts: {
       ),
   });
   const pushMessaging = new PreviewPushMessaging(push);
-  const pickers = new DesktopPickers(answers);
+  const pickers = new DesktopPickers(answers, note);
   const permissions = new DesktopPermissions(
     answers,
     join(dataDir, 'os-permissions.json'),
+    note,
   );
   const platform: Platform = {
     ui: parts.ui,

@@ -111,7 +111,7 @@ export async function startPreview(
   if (headless && !options.headless) {
     note('no display: Chromium runs headless');
   }
-  const { settings, demo } = await siteSettings(options);
+  const { settings, demo } = await siteSettings(options, note);
 
   let preview: RunningPreview | undefined;
   const ending = new Ending(note);
@@ -124,7 +124,7 @@ export async function startPreview(
     end: endNow,
     note,
   });
-  const log = new StdoutLog();
+  const log = new StdoutLog(note);
   const screen = new ScreenWatch(
     () => web.controllers,
     () => ui.app?.theme.primaryColor,

@@ -10,10 +10,13 @@ export function derivedRegisterDeviceUrl(homeUrl: string): string {
 }
 
 /** The site the app shows: the one given, or else the embedded demo shop, started here. */
-export async function siteSettings(options: {
-  readonly homeUrl?: string;
-  readonly registerDeviceUrl?: string;
-}): Promise<{ settings: AppSettings; demo: DemoShop | undefined }> {
+export async function siteSettings(
+  options: {
+    readonly homeUrl?: string;
+    readonly registerDeviceUrl?: string;
+  },
+  note: (message: string) => void,
+): Promise<{ settings: AppSettings; demo: DemoShop | undefined }> {
   if (options.homeUrl) {
     return {
       settings: {
@@ -25,7 +28,7 @@ export async function siteSettings(options: {
       demo: undefined,
     };
   }
-  const demo = await startDemoShop();
+  const demo = await startDemoShop({}, note);
   return {
     settings: {
       homeUrl: demo.homeUrl,

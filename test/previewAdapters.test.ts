@@ -143,7 +143,7 @@ describe('the preview’s OS permissions', () => {
     expect([...(await first.request(['location']))]).toEqual([
       ['location', 'granted'],
     ]);
-    expect(first.requests).toEqual([
+    expect(first.requests.toJSON()).toEqual([
       { permission: 'location', status: 'granted' },
     ]);
     const next = new DesktopPermissions(answering(['denied']), file);

@@ -1,27 +1,25 @@
 import { timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import type { LocationAnswer } from '../platform/answers';
-import {
-  authorizationStatuses,
-  permissionStatuses,
-  ScriptedAnswers,
-} from '../platform/answers';
-import { createPrivateFile } from '../platform/privateFiles';
-import type { WirePushMessage } from '../platform/push';
-import { fromWire } from '../platform/push';
+import { boundedServer } from '../platform/httpLimits';
 import type { RunningPreview } from '../preview';
-
-class BadRequest extends Error {}
+import type { Json } from './routes';
+import { BadRequest, controlRoutes } from './routes';
 
 /** The largest request body taken: far beyond any request's needs, far below what would hurt. */
 export const maxBodyBytes = 1024 * 1024;
+
+/**
+ * How much of a refused request's body is read and dropped before the
+ * answer, at most: a client still sending as the server closed would get
+ * the connection reset (EPIPE) instead of the answer.
+ */
+const drainBytes = 32 * 1024 * 1024;
+const drainMs = 5_000;
+
+/** Connections to the endpoint at once: far more than one user's tools open. */
+const maxConnections = 32;
 
 class TooLarge extends Error {
   constructor() {
@@ -78,8 +76,6 @@ function refusal(
   return undefined;
 }
 
-type Json = Record<string, unknown>;
-
 function readJson(req: IncomingMessage): Promise<Json> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers['content-length'] ?? 0) > maxBodyBytes) {
@@ -125,264 +121,51 @@ function readJson(req: IncomingMessage): Promise<Json> {
   });
 }
 
-function pushMessageFrom(body: Json): WirePushMessage {
-  const notification = body.notification;
-  const data = body.data ?? {};
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new BadRequest('"data" must be an object of strings');
-  }
-  const entries = Object.entries(data as Json).map(([k, v]) => [k, String(v)]);
-  if (
-    notification !== undefined &&
-    notification !== null &&
-    typeof notification !== 'object'
-  ) {
-    throw new BadRequest(
-      '"notification" must be an object with "title" and "body"',
-    );
-  }
-  const part = notification as
-    | { title?: unknown; body?: unknown }
-    | null
-    | undefined;
-  return {
-    notification: part
-      ? {
-          title: typeof part.title === 'string' ? part.title : null,
-          body: typeof part.body === 'string' ? part.body : null,
-        }
-      : null,
-    data: Object.fromEntries(entries),
-  };
-}
-
-function oneOf<T extends string>(
-  value: unknown,
-  allowed: readonly T[],
-  what: string,
-): T {
-  if (typeof value !== 'string' || !allowed.includes(value as T)) {
-    throw new BadRequest(`${what} must be one of ${allowed.join(', ')}`);
-  }
-  return value as T;
-}
-
-function required(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value === '') {
-    throw new BadRequest(`${what} is required`);
-  }
-  return value;
+/** Reads the rest of the request's body and drops it, up to the bound above. */
+function drained(req: IncomingMessage): Promise<void> {
+  return new Promise(resolve => {
+    if (
+      req.readableEnded ||
+      Number(req.headers['content-length'] ?? 0) > drainBytes
+    ) {
+      resolve();
+      return;
+    }
+    let size = 0;
+    const done = () => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > drainBytes) {
+        done();
+      }
+    };
+    const timer = setTimeout(done, drainMs).unref();
+    req.removeAllListeners('data');
+    req.on('data', onData);
+    req.once('end', done);
+    req.once('close', done);
+    req.resume();
+  });
 }
 
 /**
  * The control endpoint of an unattended run: JSON over HTTP on loopback,
- * for tests and scripts. It plays the user and the push service; the app
- * itself is reached only through them.
+ * for tests and scripts. It refuses what is not the local user's own,
+ * reads the body, and hands it to the route (`controlRoutes`).
  */
 export async function startControlServer(
   preview: RunningPreview,
   { port, token, screenshotDir }: ControlServerOptions,
 ): Promise<{ url: string; server: Server }> {
-  const answers = preview.answers;
-  const scripted = answers instanceof ScriptedAnswers ? answers : undefined;
-
-  let shots = 0;
+  const routes = controlRoutes(preview, screenshotDir);
   let host = '';
 
-  async function page(): Promise<Page> {
-    const controller = preview.controller();
-    if (!controller) {
-      throw new BadRequest('the app shows no web view yet');
-    }
-    return controller.page();
-  }
-
-  async function locate(body: Json) {
-    const p = await page();
-    const selector = required(body.selector, '"selector"');
-    return typeof body.frame === 'string'
-      ? p.frameLocator(body.frame).locator(selector)
-      : p.locator(selector);
-  }
-
-  const routes: Record<
-    string,
-    (body: Json, query: URLSearchParams) => Promise<unknown> | unknown
-  > = {
-    'GET /state': () => ({
-      url: preview.controller()?.currentUrl ?? null,
-      loading: preview.loading(),
-      builds: preview.ui.builds,
-      uncaught: preview.ui.uncaught,
-      token: preview.push.currentToken(),
-      listeners: {
-        tokenRefresh: preview.push.tokenRefreshListeners.length,
-        message: preview.push.messageListeners.length,
-        opened: preview.push.openedListeners.length,
-      },
-      backgroundHandlerRegistered: preview.push.backgroundHandlerRegistered,
-      notificationPermissionAnswers: preview.push.permissionAnswers,
-      permissionRequests: preview.permissions.requests,
-      picks: preview.pickers.picks,
-      answers: scripted
-        ? {
-            standing: scripted.standing,
-            nextLocation: scripted.nextLocation,
-            nextPicks: scripted.nextPicks,
-          }
-        : null,
-      settings: preview.settings,
-      partnerOrigin: preview.demo?.partnerOrigin ?? null,
-      heldByDemo: preview.demo?.heldCount() ?? null,
-    }),
-    'GET /log': (_body, query) => ({
-      lines: preview.log.lines.slice(Number(query.get('from') ?? 0) || 0),
-    }),
-    'GET /registrations': () => {
-      if (!preview.demo) {
-        throw new BadRequest(
-          'registrations are recorded only by the embedded demo backend',
-        );
-      }
-      return {
-        registrations: preview.demo.registrations,
-        issuedTokens: preview.demo.issuedTokens,
-      };
-    },
-    'GET /notifications': () => ({
-      posted: preview.notifications.posted,
-      channels: preview.notifications.channelList(),
-    }),
-    'POST /push': async body => {
-      const mode = oneOf(
-        body.mode ?? 'foreground',
-        ['foreground', 'background'] as const,
-        '"mode"',
-      );
-      const message = pushMessageFrom(body);
-      if (mode === 'foreground') {
-        return { delivered: preview.push.deliverForeground(fromWire(message)) };
-      }
-      await preview.push.deliverBackground(message);
-      return { delivered: 1 };
-    },
-    'POST /push/tap': body => ({
-      delivered: preview.push.tapNotification(fromWire(pushMessageFrom(body))),
-    }),
-    'POST /push/rotate-token': () => ({ token: preview.push.rotateToken() }),
-    'POST /answers': body => {
-      if (!scripted) {
-        throw new BadRequest('answers come from the terminal in this run');
-      }
-      if (body.notificationPermission !== undefined) {
-        scripted.standing.notificationPermission = oneOf(
-          body.notificationPermission,
-          authorizationStatuses,
-          '"notificationPermission"',
-        );
-      }
-      if (body.locationPermission !== undefined) {
-        scripted.standing.locationPermission = oneOf<LocationAnswer>(
-          body.locationPermission,
-          [...permissionStatuses, 'omitted'],
-          '"locationPermission"',
-        );
-      }
-      for (const field of [
-        'cameraPermission',
-        'microphonePermission',
-      ] as const) {
-        if (body[field] !== undefined) {
-          scripted.standing[field] = oneOf(
-            body[field],
-            permissionStatuses,
-            `"${field}"`,
-          );
-        }
-      }
-      return { standing: scripted.standing };
-    },
-    'POST /answers/next-location': body => {
-      if (!scripted) {
-        throw new BadRequest('answers come from the terminal in this run');
-      }
-      scripted.nextLocation.push(
-        oneOf<LocationAnswer>(
-          body.status,
-          [...permissionStatuses, 'omitted'],
-          '"status"',
-        ),
-      );
-      return { nextLocation: scripted.nextLocation };
-    },
-    'POST /answers/next-pick': body => {
-      if (!scripted) {
-        throw new BadRequest('answers come from the terminal in this run');
-      }
-      const files = body.files;
-      if (
-        files !== null &&
-        !(
-          Array.isArray(files) &&
-          files.every(f => f === null || typeof f === 'string')
-        )
-      ) {
-        throw new BadRequest(
-          '"files" must be a list of paths (null for a file without a path), or null to cancel',
-        );
-      }
-      scripted.nextPicks.push(files as (string | null)[] | null);
-      return { queued: scripted.nextPicks.length };
-    },
-    'POST /back': () => {
-      preview.ui.pressBack();
-      return { pressed: true };
-    },
-    'POST /page/click': async body => {
-      await (await locate(body)).click({ timeout: 10_000 });
-      return { clicked: true };
-    },
-    'GET /page/text': async (_body, query) => ({
-      text: await (
-        await locate({
-          selector: query.get('selector') ?? '',
-          frame: query.get('frame') ?? undefined,
-        })
-      ).textContent({ timeout: 10_000 }),
-    }),
-    'POST /page/screenshot': async body => {
-      if (body.path !== undefined) {
-        throw new BadRequest(
-          `screenshots go to ${screenshotDir} (--screenshot-dir); a request cannot choose the path`,
-        );
-      }
-      // Checked at start; made again if it was removed since.
-      mkdirSync(screenshotDir, { recursive: true, mode: 0o700 });
-      const path = join(
-        screenshotDir,
-        `screenshot-${new Date()
-          .toISOString()
-          .replace(/[-:.]/g, '')}-${++shots}.png`,
-      );
-      // Written as a new file of the preview's own: never through a link.
-      createPrivateFile(path, await (await page()).screenshot());
-      return { path };
-    },
-    'POST /demo/release': () => {
-      if (!preview.demo) {
-        throw new BadRequest('there is no embedded demo shop in this run');
-      }
-      return { released: preview.demo.release() };
-    },
-    'POST /quit': () => {
-      setImmediate(() => {
-        void preview.shutdown(0, 'asked to quit');
-      });
-      return { quitting: true };
-    },
-  };
-
-  const server = createServer(
+  const server = boundedServer(
+    maxConnections,
     async (req: IncomingMessage, res: ServerResponse) => {
       const reply = (status: number, value: unknown) => {
         res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -393,7 +176,9 @@ export async function startControlServer(
       res.on('error', () => undefined);
       const refused = refusal(req, host, token);
       if (refused) {
-        req.resume();
+        // Answered once the client has sent its body, then closed.
+        res.shouldKeepAlive = false;
+        await drained(req);
         reply(refused.status, { error: refused.error });
         return;
       }
@@ -410,10 +195,9 @@ export async function startControlServer(
         reply(200, await route(await readJson(req), url.searchParams));
       } catch (error) {
         if (error instanceof TooLarge) {
-          // The rest of the body is read and dropped, the connection closed after it.
+          // Answered once the rest of the body is read and dropped, then closed.
           res.shouldKeepAlive = false;
-          req.removeAllListeners('data');
-          req.resume();
+          await drained(req);
         }
         reply(
           error instanceof TooLarge

@@ -1,8 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { boundedServer } from '../platform/httpLimits';
+import { KeptList } from '../platform/keptList';
 import { homePage, itemPage, menuPage, partnerPage, slowPage } from './pages';
 
 export const registerDevicePath = '/api/notifications/register-device';
@@ -20,8 +21,8 @@ export interface DemoShop {
   readonly homeUrl: string;
   readonly registerDeviceUrl: string;
   readonly partnerOrigin: string;
-  readonly registrations: RecordedRegistration[];
-  readonly issuedTokens: string[];
+  readonly registrations: KeptList<RecordedRegistration>;
+  readonly issuedTokens: KeptList<string>;
   /** How many resources of slow pages are being held back. */
   heldCount(): number;
   /** Lets the held resources of slow pages through. */
@@ -34,6 +35,15 @@ const pixel = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/**
+ * How many resources of slow pages are held back at once, and for how
+ * long: past either, they are let through.
+ */
+export const heldLimits = { count: 64, ms: 30_000 };
+
+/** Connections to each of the demo's servers at once: far more than a browser opens. */
+const maxConnections = 256;
 
 /** Far more than a registration or a login takes. */
 const maxBodyBytes = 64 * 1024;
@@ -99,14 +109,25 @@ function jwt(secret: Buffer, username: string): string {
  */
 export async function startDemoShop(
   ports: { shop?: number; partner?: number } = {},
+  note: (message: string) => void = () => {},
+  held: { readonly count: number; readonly ms: number } = heldLimits,
 ): Promise<DemoShop> {
-  const registrations: RecordedRegistration[] = [];
-  const issuedTokens: string[] = [];
-  const held: ServerResponse[] = [];
+  const registrations = new KeptList<RecordedRegistration>(
+    '100 registrations',
+    100,
+    note,
+  );
+  const issuedTokens = new KeptList<string>('1,000 issued tokens', 1000, note);
+  const waiting = new Set<ServerResponse>();
+  const letThrough = (res: ServerResponse) => {
+    if (waiting.delete(res)) {
+      send(res, 200, 'image/png', pixel);
+    }
+  };
   const secret = randomBytes(32);
   let partnerUrl = '';
 
-  const shop = createServer(async (req, res) => {
+  const shop = boundedServer(maxConnections, async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://shop').pathname;
     if (path === registerDevicePath) {
       const body = await readBody(req);
@@ -139,7 +160,16 @@ export async function startDemoShop(
       return;
     }
     if (path.startsWith('/held/')) {
-      held.push(res);
+      if (waiting.size >= held.count) {
+        send(res, 200, 'image/png', pixel);
+        return;
+      }
+      waiting.add(res);
+      const timer = setTimeout(() => letThrough(res), held.ms).unref();
+      res.on('close', () => {
+        clearTimeout(timer);
+        waiting.delete(res);
+      });
       return;
     }
     const pages: Record<string, () => string> = {
@@ -156,7 +186,7 @@ export async function startDemoShop(
     }
   });
 
-  const partner = createServer((req, res) => {
+  const partner = boundedServer(maxConnections, (req, res) => {
     const path = new URL(req.url ?? '/', 'http://partner').pathname;
     if (path === '/partner') {
       send(res, 200, 'text/html; charset=utf-8', partnerPage());
@@ -177,14 +207,17 @@ export async function startDemoShop(
     partnerOrigin,
     registrations,
     issuedTokens,
-    heldCount: () => held.length,
+    heldCount: () => waiting.size,
     release() {
-      const count = held.length;
-      held.splice(0).forEach(res => send(res, 200, 'image/png', pixel));
+      const count = waiting.size;
+      [...waiting].forEach(letThrough);
       return count;
     },
     async close() {
-      held.splice(0).forEach(res => res.destroy());
+      [...waiting].forEach(res => {
+        waiting.delete(res);
+        res.destroy();
+      });
       for (const server of [shop, partner]) {
         server.closeAllConnections();
         await new Promise(resolve => server.close(resolve));

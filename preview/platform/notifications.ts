@@ -9,6 +9,7 @@ import type {
   NotificationChannelDefinition,
 } from '../../src/platform/localNotifications';
 import { findOnPath } from './findExecutable';
+import { KeptList } from './keptList';
 import { readPrivateFile, writePrivateFile } from './privateFiles';
 
 export interface PostedNotification {
@@ -30,7 +31,7 @@ export interface PostedNotification {
 export class DesktopNotifications
   implements LocalNotifications, AndroidLocalNotifications
 {
-  readonly posted: PostedNotification[] = [];
+  readonly posted: KeptList<PostedNotification>;
   private readonly channelsFile: string;
   private channels: Record<string, NotificationChannelDefinition>;
   private initialized: InitializationSettings | undefined;
@@ -41,6 +42,7 @@ export class DesktopNotifications
     private readonly appName: string,
     private readonly note: (message: string) => void,
   ) {
+    this.posted = new KeptList('1,000 notifications', 1000, note);
     this.channelsFile = join(dataDir, 'notification-channels.json');
     try {
       this.channels = JSON.parse(readPrivateFile(this.channelsFile, 'utf8'));

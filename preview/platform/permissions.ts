@@ -4,6 +4,7 @@ import type {
   PermissionStatus,
 } from '../../src/platform/permissions';
 import type { Answers, MediaPermission } from './answers';
+import { KeptList } from './keptList';
 import { readPrivateFile, writePrivateFile } from './privateFiles';
 
 export interface PermissionRecord {
@@ -24,14 +25,16 @@ function kept(status: unknown): status is 'granted' | 'permanentlyDenied' {
  * across runs, as Android keeps it.
  */
 export class DesktopPermissions implements PermissionService {
-  readonly requests: PermissionRecord[] = [];
+  readonly requests: KeptList<PermissionRecord>;
   private location: PermissionStatus | undefined;
   private readonly media = new Map<MediaPermission, PermissionStatus>();
 
   constructor(
     private readonly answers: Answers,
     private readonly keptIn?: string,
+    note: (message: string) => void = () => {},
   ) {
+    this.requests = new KeptList('1,000 permission requests', 1000, note);
     if (keptIn) {
       try {
         const found = JSON.parse(readPrivateFile(keptIn, 'utf8'));

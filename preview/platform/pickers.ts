@@ -7,6 +7,7 @@ import type {
 } from '../../src/platform/documentPicker';
 import type { MediaPicker, PickedMedia } from '../../src/platform/mediaPicker';
 import type { Answers, PickKind, PickRequest } from './answers';
+import { KeptList } from './keptList';
 import { userPath } from './userPaths';
 
 export interface PickRecord {
@@ -32,9 +33,14 @@ function realFile(path: string): string {
 
 /** The pickers on the desktop: the user names files on disk. */
 export class DesktopPickers implements DocumentPicker {
-  readonly picks: PickRecord[] = [];
+  readonly picks: KeptList<PickRecord>;
 
-  constructor(private readonly answers: Answers) {}
+  constructor(
+    private readonly answers: Answers,
+    note: (message: string) => void,
+  ) {
+    this.picks = new KeptList('1,000 picks', 1000, note);
+  }
 
   private async ask(
     request: PickRequest,

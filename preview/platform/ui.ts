@@ -5,6 +5,7 @@ import type {
   ScreenState,
   UiToolkit,
 } from '../../src/platform/ui';
+import { KeptList } from './keptList';
 import { writeLines } from './output';
 
 function described(error: unknown): string {
@@ -20,7 +21,7 @@ export class PreviewUi implements UiToolkit {
   private state: ScreenState | undefined;
   layout: ScreenLayout | undefined;
   builds = 0;
-  readonly uncaught: string[] = [];
+  readonly uncaught: KeptList<string>;
 
   constructor(
     private readonly hooks: {
@@ -28,7 +29,12 @@ export class PreviewUi implements UiToolkit {
       readonly onBuild: (layout: ScreenLayout) => void;
       readonly onExit: () => void;
     },
-  ) {}
+  ) {
+    this.uncaught = new KeptList('100 uncaught errors', 100, hooks.note, {
+      maxSize: 1024 * 1024,
+      sizeOf: text => text.length,
+    });
+  }
 
   registerComponent(): void {}
 
@@ -75,7 +81,14 @@ export class PreviewUi implements UiToolkit {
 
 /** The app's debug log: exactly its lines on stdout, and kept for the control endpoint. */
 export class StdoutLog implements DebugLog {
-  readonly lines: string[] = [];
+  readonly lines: KeptList<string>;
+
+  constructor(note: (message: string) => void) {
+    this.lines = new KeptList("10,000 lines of the app's log", 10_000, note, {
+      maxSize: 4 * 1024 * 1024,
+      sizeOf: line => line.length,
+    });
+  }
 
   write(line: string): void {
     this.lines.push(line);

@@ -1,6 +1,7 @@
 import {
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -8,6 +9,7 @@ import {
 import type { OutgoingHttpHeaders, Server } from 'node:http';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -222,21 +224,26 @@ describe('request bodies are limited to 1 MiB', () => {
   };
 
   test.each([
-    ['its length declared', { 'Content-Length': String(2 * 1024 * 1024) }],
+    ['its length declared', { 'Content-Length': String(16 * 1024 * 1024) }],
     ['in chunks, no length declared', { 'Transfer-Encoding': 'chunked' }],
   ])(
-    'a longer one is answered 413 (%s), and no error reaches the app’s list',
+    'a longer one is answered 413 (%s), every time, and no error reaches the app’s list',
     async (_, framing) => {
-      const answer = await raw(
-        'POST',
-        '/push',
-        { ...good(), ...framing },
-        pushOf(2 * 1024 * 1024),
-      );
-      expect(answer.status).toBe(413);
-      expect(JSON.parse(answer.body).error).toBe(
-        'the body takes at most 1048576 bytes',
-      );
+      // The client is still sending as the answer is made; it must read it
+      // however the two interleave, so the case is run many times in a row.
+      const body = pushOf(16 * 1024 * 1024);
+      for (let i = 0; i < 20; i++) {
+        const answer = await raw(
+          'POST',
+          '/push',
+          { ...good(), ...framing },
+          body,
+        );
+        expect(answer.status).toBe(413);
+        expect(JSON.parse(answer.body).error).toBe(
+          'the body takes at most 1048576 bytes',
+        );
+      }
       expect((await preview.state()).uncaught).toEqual([]);
     },
   );
@@ -244,5 +251,29 @@ describe('request bodies are limited to 1 MiB', () => {
   test('one just below the limit is served', async () => {
     const answer = await raw('POST', '/push', good(), pushOf(1024 * 1024 - 64));
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('what one client may hold of the endpoint is bounded', () => {
+  const openDescriptors = () => readdirSync(`/proc/${preview.pid}/fd`).length;
+
+  test('unfinished requests are closed within seconds, and connections past the cap at once', async () => {
+    const before = openDescriptors();
+    const sockets = Array.from({ length: 200 }, () => {
+      // Headers begun, never finished; no token needed to get this far.
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(`GET /state HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`),
+      );
+      socket.on('error', () => undefined).resume();
+      return new Promise<number>(resolve =>
+        socket.on('close', () => resolve(Date.now())),
+      );
+    });
+    await new Promise(resolve => setTimeout(resolve, 1000));
+    expect(openDescriptors() - before).toBeLessThanOrEqual(40);
+    const opened = Date.now();
+    const closed = await Promise.all(sockets);
+    expect(Math.max(...closed) - opened).toBeLessThan(10_000);
+    expect((await preview.state()).loading).toBe(false);
   });
 });

@@ -138,6 +138,11 @@ export class PreviewProcess {
     return value as T;
   }
 
+  /** The preview's Node process. */
+  get pid(): number {
+    return this.child.pid!;
+  }
+
   state(): Promise<PreviewState> {
     return this.call('GET', '/state');
   }

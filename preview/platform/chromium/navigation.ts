@@ -4,7 +4,11 @@ import type {
   LoadUrlParams,
   WebViewClient,
 } from '../../../src/platform/webView';
-import { bindingNames, systemBackScript } from '../pageScripts';
+import {
+  bindingNames,
+  newWindowScript,
+  systemBackScript,
+} from '../pageScripts';
 
 /**
  * The view's main frame as the app sees it: its loads, the page's own
@@ -39,7 +43,7 @@ export class ViewNavigation {
     return this.mainUrl;
   }
 
-  /** The browser's own back, taken in every frame. */
+  /** The browser's own back, and what is meant for a new window, taken in every frame. */
   async attach(context: BrowserContext): Promise<void> {
     await context.exposeBinding(bindingNames.back, () => {
       const onSystemBack = this.hooks.onSystemBack;
@@ -47,7 +51,32 @@ export class ViewNavigation {
         this.hooks.guarded(onSystemBack);
       }
     });
+    await context.exposeBinding(bindingNames.open, (_source, url: unknown) =>
+      this.loadInView(String(url)),
+    );
     await context.addInitScript({ content: systemBackScript() });
+    await context.addInitScript({ content: newWindowScript() });
+  }
+
+  /**
+   * What was meant for a new window, loaded in the view as the page's own
+   * navigation; only http and https: a data: or javascript: URL is no page
+   * of the view's.
+   */
+  private loadInView(url: string): void {
+    const cdp = this.cdp;
+    let protocol = '';
+    try {
+      protocol = new URL(url).protocol;
+    } catch {
+      // Nothing to load.
+    }
+    if (!cdp || (protocol !== 'http:' && protocol !== 'https:')) {
+      return;
+    }
+    cdp.send('Page.navigate', { url }).catch(error => {
+      this.hooks.note(`a link meant for a new window did not load: ${error}`);
+    });
   }
 
   /** Follows the page; before the CDP session's Page domain is enabled. */
@@ -56,18 +85,12 @@ export class ViewNavigation {
     // A system web view that does not support multiple windows (Android's
     // default, and the app's) opens no second window: a link meant for one
     // loads in the view itself, a blank one (window.open('')) loads nothing.
+    // The page's scripts stop those before any window is made; a window
+    // that comes all the same (a way they do not take) is closed here.
     page.on('popup', popup => {
       popup.close().catch(() => undefined);
     });
-    cdp.on('Page.windowOpen', ({ url }) => {
-      if (url !== '' && url !== 'about:blank') {
-        cdp.send('Page.navigate', { url }).catch(error => {
-          this.hooks.note(
-            `a link meant for a new window did not load: ${error}`,
-          );
-        });
-      }
-    });
+    cdp.on('Page.windowOpen', ({ url }) => this.loadInView(url));
     cdp.on('Page.frameNavigated', event => {
       if (!event.frame.parentId) {
         this.onMainFrameCommitted(event.frame.url);

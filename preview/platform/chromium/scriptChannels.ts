@@ -2,16 +2,25 @@ import type { BrowserContext, Frame } from 'playwright-core';
 
 import type { WebMessageListenerParams } from '../../../src/platform/webView';
 import { matchesAnyOriginRule } from '../origins';
-import { bindingNames, channelScript } from '../pageScripts';
+import {
+  bindingNames,
+  channelBatch,
+  channelGuardScript,
+  channelScript,
+} from '../pageScripts';
 import { frameOrigin } from './frameOrigin';
 
 /**
  * The app's script channels: each offered, as a page-side object, only in
  * frames whose origin its rules allow, and each message checked again here
- * against the frame that sent it.
+ * against the frame that sent it. Messages come in bounded batches, at a
+ * bounded rate, from a queue in the page (`channelGuardScript`).
  */
 export class ScriptChannels {
   private readonly channels = new Map<string, WebMessageListenerParams>();
+  private toldDropped = false;
+  /** Channel and origin of the refused messages already told of. */
+  private readonly toldRefused = new Set<string>();
 
   constructor(
     private readonly hooks: {
@@ -23,9 +32,11 @@ export class ScriptChannels {
   async attach(context: BrowserContext): Promise<void> {
     await context.exposeBinding(
       bindingNames.channel,
-      ({ frame }, name: unknown, message: unknown) =>
-        this.onMessage(frame, String(name), String(message)),
+      ({ frame }, batch: unknown, dropped: unknown) =>
+        this.onBatch(frame, batch, dropped),
     );
+    // Before every other script of the preview's, the bindings they take included.
+    await context.addInitScript({ content: channelGuardScript() });
   }
 
   async add(
@@ -41,23 +52,46 @@ export class ScriptChannels {
     });
   }
 
-  private onMessage(frame: Frame, name: string, message: string): void {
-    const channel = this.channels.get(name);
-    if (!channel) {
+  /** `batch`: channel names and messages, in turn. */
+  private onBatch(frame: Frame, batch: unknown, dropped: unknown): void {
+    if (
+      !Array.isArray(batch) ||
+      batch.length > channelBatch.messages * 2 ||
+      !batch.every(item => typeof item === 'string')
+    ) {
       return;
+    }
+    if (typeof dropped === 'number' && dropped > 0 && !this.toldDropped) {
+      this.toldDropped = true;
+      this.hooks.note(
+        'a page posted faster than the app takes messages in: its oldest waiting messages were dropped (said once)',
+      );
     }
     const origin = frameOrigin(frame);
-    if (!matchesAnyOriginRule(origin, channel.allowedOrigins)) {
-      // The page-side object is not offered there; a direct call is dropped.
-      this.hooks.note(`dropped a ${name} message from ${origin}`);
-      return;
+    const isMainFrame = frame.parentFrame() === null;
+    const refused = new Set<string>();
+    for (let i = 0; i + 1 < batch.length; i += 2) {
+      const name = batch[i] as string;
+      const channel = this.channels.get(name);
+      if (!channel) {
+        continue;
+      }
+      if (!matchesAnyOriginRule(origin, channel.allowedOrigins)) {
+        // The page-side object is not offered there; a direct call is dropped.
+        refused.add(name);
+        continue;
+      }
+      const message = batch[i + 1] as string;
+      this.hooks.guarded(() =>
+        channel.onPostMessage({ message, sourceOrigin: origin, isMainFrame }),
+      );
     }
-    this.hooks.guarded(() =>
-      channel.onPostMessage({
-        message,
-        sourceOrigin: origin,
-        isMainFrame: frame.parentFrame() === null,
-      }),
-    );
+    for (const name of refused) {
+      const told = `${name} ${origin}`;
+      if (!this.toldRefused.has(told) && this.toldRefused.size < 100) {
+        this.toldRefused.add(told);
+        this.hooks.note(`dropped ${name} messages from ${origin} (said once)`);
+      }
+    }
   }
 }
