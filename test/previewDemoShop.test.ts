@@ -2,7 +2,7 @@ import { request } from 'node:http';
 
 import type { DemoShop } from '../preview/demo/server';
 import { startDemoShop } from '../preview/demo/server';
-import { waitFor } from './support/waitFor';
+import { waitFor } from '../scripts/previewDriver/waitFor';
 
 let demo: DemoShop;
 

@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { ChromiumWebViewController } from '../../preview/platform/chromiumWebView';
 import { findChromium } from '../../preview/platform/findExecutable';
-import { waitFor } from '../support/waitFor';
+import { waitFor } from '../../scripts/previewDriver/waitFor';
 
 // As Android's web view, which the app leaves without multiple windows:
 // whatever a page meant for a new window makes no window, and what loads
