@@ -1,6 +1,9 @@
 import type { HttpClientFactory, HttpResponse } from '../../src/platform/http';
 import { decodeBody } from '../../src/platform/shared/bodyDecoding';
-import type { StopRequest } from '../../src/platform/shared/closableHttpClient';
+import type {
+  SendRequest,
+  StopRequest,
+} from '../../src/platform/shared/closableHttpClient';
 import { closableHttpClientFactory } from '../../src/platform/shared/closableHttpClient';
 import type { HttpTimeouts } from '../../src/platform/shared/httpTimeouts';
 import {
@@ -22,78 +25,72 @@ export interface FetchHttpOptions extends Partial<HttpTimeouts> {
 export function fetchHttpClientFactory(
   options: FetchHttpOptions = {},
 ): HttpClientFactory {
-  const timeouts = httpTimeoutsFrom(options);
-  return closableHttpClientFactory((url, headers, body, watch) =>
-    postOver(options.fetch ?? fetch, timeouts, url, headers, body, watch),
-  );
+  return closableHttpClientFactory(postOverFetch(options));
 }
 
 export const fetchHttpClient: HttpClientFactory = fetchHttpClientFactory();
 
-async function postOver(
-  doFetch: typeof fetch,
-  { headersTimeoutMs, idleTimeoutMs }: HttpTimeouts,
-  url: string,
-  headers: Readonly<Record<string, string>>,
-  body: string,
-  watch: (stop: StopRequest) => () => void,
-): Promise<HttpResponse> {
-  // Every wait below races `stopped`, so a time-out or close() ends the
-  // request even where the fetch underneath ignores the abort signal.
-  const controller = new AbortController();
-  let stop!: StopRequest;
-  const stopped = new Promise<never>((_, reject) => {
-    stop = reason => {
-      reject(reason);
-      controller.abort();
+function postOverFetch(options: FetchHttpOptions): SendRequest {
+  const { headersTimeoutMs, idleTimeoutMs } = httpTimeoutsFrom(options);
+  return async (url, headers, body, watch): Promise<HttpResponse> => {
+    const doFetch = options.fetch ?? fetch;
+    // Every wait below races `stopped`, so a time-out or close() ends the
+    // request even where the fetch underneath ignores the abort signal.
+    const controller = new AbortController();
+    let stop!: StopRequest;
+    const stopped = new Promise<never>((_, reject) => {
+      stop = reason => {
+        reject(reason);
+        controller.abort();
+      };
+    });
+    stopped.catch(() => {});
+    const forget = watch(stop);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (failure: () => Error, ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => stop(failure()), ms);
     };
-  });
-  stopped.catch(() => {});
-  const forget = watch(stop);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (failure: () => Error, ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => stop(failure()), ms);
+    const idle = () => idleTimeoutError(idleTimeoutMs);
+    try {
+      arm(() => headersTimeoutError(headersTimeoutMs), headersTimeoutMs);
+      const response = await Promise.race([
+        doFetch(url, {
+          method: 'POST',
+          // Closed after this exchange on both sides, so that no connection
+          // lives on into the next registration.
+          headers: { ...headers, Connection: 'close' },
+          // A string body goes out as UTF-8, with the Content-Type unchanged
+          // (Node's fetch and React Native's networking module alike).
+          body,
+          signal: controller.signal,
+          // No cookies of the web view's jar on this request (React Native
+          // shares that jar with fetch).
+          credentials: 'omit',
+          // Not followed, as on the phone: the 3xx itself is the answer,
+          // with its status and body (Node's fetch gives the real response
+          // here, not a browser's opaque one).
+          redirect: 'manual',
+        }),
+        stopped,
+      ]);
+      arm(idle, idleTimeoutMs);
+      const bytes = await Promise.race([
+        readBody(response, () => arm(idle, idleTimeoutMs)),
+        stopped,
+      ]);
+      const contentType = response.headers.get('content-type');
+      return {
+        statusCode: response.status,
+        bodyText: () => decodeBody(bytes, contentType),
+      };
+    } catch (error) {
+      throw withCause(error);
+    } finally {
+      clearTimeout(timer);
+      forget();
+    }
   };
-  const idle = () => idleTimeoutError(idleTimeoutMs);
-  try {
-    arm(() => headersTimeoutError(headersTimeoutMs), headersTimeoutMs);
-    const response = await Promise.race([
-      doFetch(url, {
-        method: 'POST',
-        // Closed after this exchange on both sides, so that no connection
-        // lives on into the next registration.
-        headers: { ...headers, Connection: 'close' },
-        // A string body goes out as UTF-8, with the Content-Type unchanged
-        // (Node's fetch and React Native's networking module alike).
-        body,
-        signal: controller.signal,
-        // No cookies of the web view's jar on this request (React Native
-        // shares that jar with fetch).
-        credentials: 'omit',
-        // Not followed, as on the phone: the 3xx itself is the answer,
-        // with its status and body (Node's fetch gives the real response
-        // here, not a browser's opaque one).
-        redirect: 'manual',
-      }),
-      stopped,
-    ]);
-    arm(idle, idleTimeoutMs);
-    const bytes = await Promise.race([
-      readBody(response, () => arm(idle, idleTimeoutMs)),
-      stopped,
-    ]);
-    const contentType = response.headers.get('content-type');
-    return {
-      statusCode: response.status,
-      bodyText: () => decodeBody(bytes, contentType),
-    };
-  } catch (error) {
-    throw withCause(error);
-  } finally {
-    clearTimeout(timer);
-    forget();
-  }
 }
 
 /** The whole body; `onData` is told of every chunk as it arrives. */

@@ -1,6 +1,6 @@
 import type { HttpClientFactory, HttpResponse } from '../http';
 import { decodeBody } from '../shared/bodyDecoding';
-import type { StopRequest } from '../shared/closableHttpClient';
+import type { SendRequest } from '../shared/closableHttpClient';
 import { closableHttpClientFactory } from '../shared/closableHttpClient';
 import type { HttpTimeouts } from '../shared/httpTimeouts';
 import {
@@ -46,110 +46,104 @@ const HEADERS_RECEIVED = 2;
 export function xhrHttpClientFactory(
   options: XhrHttpOptions = {},
 ): HttpClientFactory {
-  const timeouts = httpTimeoutsFrom(options);
-  return closableHttpClientFactory((url, headers, body, watch) => {
-    const Xhr =
-      options.XMLHttpRequest ??
-      (globalThis as unknown as { XMLHttpRequest: new () => XhrLike })
-        .XMLHttpRequest;
-    return postOver(new Xhr(), timeouts, url, headers, body, watch);
-  });
+  return closableHttpClientFactory(postOverXhr(options));
 }
 
 export const xhrHttpClient: HttpClientFactory = xhrHttpClientFactory();
 
-function postOver(
-  xhr: XhrLike,
-  { headersTimeoutMs, idleTimeoutMs }: HttpTimeouts,
-  url: string,
-  headers: Readonly<Record<string, string>>,
-  body: string,
-  watch: (stop: StopRequest) => () => void,
-): Promise<HttpResponse> {
-  return new Promise<HttpResponse>((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
-    let forget = () => {};
-    const finish = () => {
-      settled = true;
-      clearTimeout(timer);
-      forget();
-      xhr.onreadystatechange = null;
-      xhr.onprogress = null;
-      xhr.onload = null;
-      xhr.onerror = null;
-      xhr.ontimeout = null;
-    };
-    const stop = (reason: Error) => {
-      if (settled) {
-        return;
-      }
-      finish();
-      // Cancels the OkHttp call; the abort's own events find no handlers.
-      xhr.abort();
-      reject(reason);
-    };
-    const fail = (reason: Error) => {
-      if (!settled) {
+function postOverXhr(options: XhrHttpOptions): SendRequest {
+  const { headersTimeoutMs, idleTimeoutMs } = httpTimeoutsFrom(options);
+  return (url, headers, body, watch): Promise<HttpResponse> => {
+    const Xhr =
+      options.XMLHttpRequest ??
+      (globalThis as unknown as { XMLHttpRequest: new () => XhrLike })
+        .XMLHttpRequest;
+    const xhr = new Xhr();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      let forget = () => {};
+      const finish = () => {
+        settled = true;
+        clearTimeout(timer);
+        forget();
+        xhr.onreadystatechange = null;
+        xhr.onprogress = null;
+        xhr.onload = null;
+        xhr.onerror = null;
+        xhr.ontimeout = null;
+      };
+      const stop = (reason: Error) => {
+        if (settled) {
+          return;
+        }
         finish();
+        // Cancels the OkHttp call; the abort's own events find no handlers.
+        xhr.abort();
         reject(reason);
-      }
-    };
-    const arm = (failure: () => Error, ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => stop(failure()), ms);
-    };
-    const idle = () =>
-      arm(() => idleTimeoutError(idleTimeoutMs), idleTimeoutMs);
+      };
+      const fail = (reason: Error) => {
+        if (!settled) {
+          finish();
+          reject(reason);
+        }
+      };
+      const arm = (failure: () => Error, ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => stop(failure()), ms);
+      };
+      const idle = () =>
+        arm(() => idleTimeoutError(idleTimeoutMs), idleTimeoutMs);
 
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState === HEADERS_RECEIVED) {
-        idle();
-      }
-    };
-    // Also what makes the native side report progress at all. OkHttp
-    // reports at most every 100 ms, so the idle limit is that coarse.
-    xhr.onprogress = idle;
-    xhr.onload = () => {
-      if (settled) {
-        return;
-      }
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === HEADERS_RECEIVED) {
+          idle();
+        }
+      };
+      // Also what makes the native side report progress at all. OkHttp
+      // reports at most every 100 ms, so the idle limit is that coarse.
+      xhr.onprogress = idle;
+      xhr.onload = () => {
+        if (settled) {
+          return;
+        }
+        try {
+          const statusCode = xhr.status;
+          const contentType = xhr.getResponseHeader('content-type');
+          const bytes = bytesOf(xhr.response);
+          finish();
+          resolve({
+            statusCode,
+            bodyText: () => decodeBody(bytes, contentType),
+          });
+        } catch (error) {
+          fail(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      // React Native keeps the native error text only for text responses.
+      xhr.onerror = () => fail(new Error('network request failed'));
+      xhr.ontimeout = () => fail(new Error('network request timed out'));
+
+      forget = watch(stop);
       try {
-        const statusCode = xhr.status;
-        const contentType = xhr.getResponseHeader('content-type');
-        const bytes = bytesOf(xhr.response);
-        finish();
-        resolve({
-          statusCode,
-          bodyText: () => decodeBody(bytes, contentType),
-        });
+        xhr.open('POST', url);
+        xhr.responseType = 'arraybuffer';
+        // No cookies of the jar React Native shares with the web view.
+        xhr.withCredentials = false;
+        for (const [name, value] of Object.entries(headers)) {
+          xhr.setRequestHeader(name, value);
+        }
+        // OkHttp then keeps no pooled connection for a later registration
+        // (nor retries this POST on a stale one); the server closes too.
+        xhr.setRequestHeader('Connection', 'close');
+        arm(() => headersTimeoutError(headersTimeoutMs), headersTimeoutMs);
+        xhr.send(body);
       } catch (error) {
-        fail(error instanceof Error ? error : new Error(String(error)));
+        finish();
+        reject(error);
       }
-    };
-    // React Native keeps the native error text only for text responses.
-    xhr.onerror = () => fail(new Error('network request failed'));
-    xhr.ontimeout = () => fail(new Error('network request timed out'));
-
-    forget = watch(stop);
-    try {
-      xhr.open('POST', url);
-      xhr.responseType = 'arraybuffer';
-      // No cookies of the jar React Native shares with the web view.
-      xhr.withCredentials = false;
-      for (const [name, value] of Object.entries(headers)) {
-        xhr.setRequestHeader(name, value);
-      }
-      // OkHttp then keeps no pooled connection for a later registration
-      // (nor retries this POST on a stale one); the server closes too.
-      xhr.setRequestHeader('Connection', 'close');
-      arm(() => headersTimeoutError(headersTimeoutMs), headersTimeoutMs);
-      xhr.send(body);
-    } catch (error) {
-      finish();
-      reject(error);
-    }
-  });
+    });
+  };
 }
 
 /** The body as bytes; an empty body may come as null. */
