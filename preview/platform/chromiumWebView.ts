@@ -111,10 +111,13 @@ export class ChromiumWebViewController implements WebViewController {
     const session = await openBrowserWindow(
       this.options,
       how => this.end(how),
+      // Each its own bindings and scripts: set all at once.
       async context => {
-        await this.channels.attach(context);
-        await this.permissions.attach(context);
-        await this.navigation.attach(context);
+        await Promise.all([
+          this.channels.attach(context),
+          this.permissions.attach(context),
+          this.navigation.attach(context),
+        ]);
       },
     );
     const { page, cdp } = session;
