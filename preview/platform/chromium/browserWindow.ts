@@ -94,9 +94,15 @@ export async function openBrowserWindow(
   }
   const launched = await (takeEarlyLaunch(options) ?? launchChromium(options));
   const { browser, context, files } = launched;
-  // How the view went while it was made, if it did: a step then fails.
+  // The app window's page, when the launch found none and one was made.
+  let made: Page | undefined;
+  let madeClosed = false;
+  // How the view went while it was made, if it did: a step then fails. App
+  // mode opens its window as it starts: none there, and none could be
+  // made, it had been closed already.
   const endedMeanwhile = (): ViewEnd | undefined =>
-    appWindow && launched.windowClosed()
+    appWindow &&
+    (launched.page ? launched.windowClosed() : made === undefined || madeClosed)
       ? 'windowClosed'
       : browser.isConnected()
       ? undefined
@@ -105,7 +111,16 @@ export async function openBrowserWindow(
     // The browser's own ends are watched while the page is made.
     const [watchPage, page] = await Promise.all([
       watchEnds(browser, onEnded),
-      prepare(context).then(() => launched.page ?? context.newPage()),
+      prepare(context).then(async () => {
+        if (launched.page) {
+          return launched.page;
+        }
+        made = await context.newPage();
+        made.once('close', () => {
+          madeClosed ||= browser.isConnected();
+        });
+        return made;
+      }),
     ]);
     // The one view: a window the user opens (a new window or tab) is closed
     // at once; links meant for a new window open in the view itself.
@@ -145,7 +160,7 @@ export async function openBrowserWindow(
 /** Chromium and its context; the page too where the launch opens one (the app window). */
 type Launched = Pick<Session, 'browser' | 'context' | 'files'> & {
   readonly page?: Page;
-  /** Whether the app window was closed (by the user, say) while the browser was up. */
+  /** Whether the app window's page (`page`) was closed (by the user, say) while the browser was up. */
   readonly windowClosed: () => boolean;
 };
 
@@ -274,11 +289,9 @@ async function launchChromium(
       })
       .catch(notStarted);
     browser = context.browser()!;
-    // App mode opens its window as it starts: none there, it has been
-    // closed already. Its page closed first, the browser still up, it was
-    // closed; a browser killed goes first.
+    // Its page closed first, the browser still up, the window was closed;
+    // a browser killed goes first.
     page = context.pages()[0];
-    windowClosed = page === undefined;
     page?.once('close', () => {
       windowClosed ||= browser.isConnected();
     });
