@@ -4,8 +4,8 @@
  * app's first page finished, and the time for a Node process that only
  * launches Chromium through playwright-core, with the same flags and
  * context, to start and finish the same demo page, without and with a
- * compile cache (the preview keeps one). Medians of 5 runs each,
- * interleaved; the ratio last.
+ * compile cache (the preview keeps one). Medians of 5 runs each (BENCH_RUNS
+ * sets another number), interleaved; the ratios last, the goal's last of all.
  *
  *   npm run bench:preview-start
  */
@@ -19,7 +19,7 @@ import { startDemoShop } from '../preview/demo/server';
 import { launchFlags, phoneScreen } from '../preview/platform/chromiumWebView';
 import { findChromium } from '../preview/platform/findExecutable';
 
-const runs = 5;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = join(__dirname, '..');
 const executablePath = findChromium(undefined);
 
@@ -138,14 +138,16 @@ async function run(): Promise<void> {
       alone,
     ).toFixed(0)} ms, on a compile cache ${median(aloneCached).toFixed(0)} ms`,
   );
+  // The preview keeps a compile cache: against Chromium alone on one of its
+  // own, what is left is the preview's own work.
   console.log(
-    `preview start / Chromium alone on a compile cache: ${(
-      median(full) / median(aloneCached)
-    ).toFixed(2)}`,
+    `preview start / Chromium alone: ${(median(full) / median(alone)).toFixed(
+      2,
+    )}`,
   );
   console.log(
-    `preview start / Chromium alone (goal ≤ 1.10): ${(
-      median(full) / median(alone)
+    `preview start / Chromium alone on a compile cache (goal ≤ 1.10): ${(
+      median(full) / median(aloneCached)
     ).toFixed(2)}`,
   );
 }

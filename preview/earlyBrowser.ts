@@ -3,6 +3,7 @@
 // Only a run that will show it starts it; what is wrong with the options
 // the preview itself says, after.
 import { appTitle } from '../src/core/settings';
+import { prepareDataDir } from './dataDir';
 import { parseOptions } from './options';
 import { startBrowserEarly } from './platform/chromium/browserWindow';
 import { findChromium } from './platform/findExecutable';
@@ -24,29 +25,29 @@ const untilLoaded = signals.map(
  * (and, as it exits, the browser).
  */
 export function startEarly(): Promise<void> {
-  try {
-    return start();
-  } catch {
-    // Said by the preview's own start.
-    return Promise.resolve();
-  }
+  // Whatever fails is said by the preview's own start.
+  return start().catch(() => undefined);
 }
 
 export function previewLoaded(): void {
   untilLoaded.forEach(([signal, handler]) => process.off(signal, handler));
 }
 
-function start(): Promise<void> {
+async function start(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const display = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   if (options.help || !(options.headless || display)) {
-    return Promise.resolve();
+    return;
   }
+  const executablePath = findChromium(
+    options.chromium === undefined ? undefined : userPath(options.chromium),
+  );
   untilLoaded.forEach(([signal, handler]) => process.on(signal, handler));
+  // The data dir is held first: the browser's folder is named in it before
+  // the browser starts, and a folder in use starts no browser.
+  await prepareDataDir(options);
   return startBrowserEarly({
-    executablePath: findChromium(
-      options.chromium === undefined ? undefined : userPath(options.chromium),
-    ),
+    executablePath,
     headless: options.headless,
     // The window's title is the app's, as the app frame gives it later.
     windowTitle: () => appTitle,

@@ -8,10 +8,6 @@ import { startControlServer } from './control/server';
 import { DataDirError, prepareDataDir } from './dataDir';
 import type { ParsedOptions } from './options';
 import { OptionError, parseOptions, usage } from './options';
-import {
-  browserFolders,
-  removeLeftBrowserFolders,
-} from './platform/chromium/browserScratch';
 import { closeEarlyBrowser } from './platform/chromium/browserWindow';
 import { findChromium } from './platform/findExecutable';
 import { onStdioFailure, terminalLost, writeLines } from './platform/output';
@@ -132,12 +128,7 @@ async function run(): Promise<void> {
   const chromium = chromiumPath(options.chromium);
   let dataDir: string;
   try {
-    // A preview killed on this folder left its browser's folder: the lock
-    // it left names it.
-    dataDir = prepareDataDir(options, {
-      kept: { browser: browserFolders() },
-      leftBehind: holder => removeLeftBrowserFolders(holder.browser),
-    });
+    dataDir = await prepareDataDir(options);
   } catch (error) {
     if (error instanceof DataDirError) {
       fail(error.message);

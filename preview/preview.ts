@@ -1,9 +1,7 @@
-import { homedir } from 'node:os';
-import { join } from 'node:path';
-
 import type { AppSettings } from '../src/core/settings';
 import { main } from '../src/main';
 import type { Platform } from '../src/platform/platform';
+import { defaultDataDir } from './dataDir';
 import type { DemoShop } from './demo/server';
 import { desktopPlatform } from './desktopPlatform';
 import { Ending } from './ending';
@@ -74,11 +72,6 @@ export interface RunningPreview {
 
 export function note(message: string): void {
   writeLines(process.stderr, `[preview] ${message}\n`);
-}
-
-export function defaultDataDir(): string {
-  const base = process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
-  return join(base, 'vosk-rest-preview');
 }
 
 /** The app's own start-up, on the desktop's platform. */

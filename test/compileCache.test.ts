@@ -5,6 +5,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -48,14 +49,41 @@ test.each<[string, (path: string) => void, boolean]>([
 ])('%s', (_, plant, used) => {
   const folder = join(tmp, 'cache');
   plant(folder);
-  expect(privateFolder(folder)).toBe(used);
+  expect(privateFolder(folder) !== undefined).toBe(used);
 });
 
-(asRoot ? test : test.skip)("another user's folder is not used", () => {
-  const folder = join(tmp, 'cache');
-  mkdirSync(folder, 0o700);
-  chownSync(folder, nobody(), 0);
-  expect(privateFolder(folder)).toBe(false);
+// Node opens the cache's files by path: a folder on the way to it that
+// others could change would let them swap in a link after the check.
+test.each<[string, string, boolean, number]>([
+  ['node_modules/.cache', 'anyone may write', false, 0o777],
+  ['node_modules', 'the group may write', false, 0o770],
+  ['node_modules', 'anyone may write, sticky as /tmp is', true, 0o1777],
+])('below a %s that %s: used %s', (parent, _, used, mode) => {
+  const folder = join(tmp, 'node_modules', '.cache', 'vosk');
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(join(tmp, parent), mode);
+  expect(privateFolder(folder) !== undefined).toBe(used);
+});
+
+(asRoot ? test : test.skip)(
+  "another user's folder, or one below another user's folder, is not used",
+  () => {
+    const folder = join(tmp, 'node_modules', 'cache');
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    chownSync(join(tmp, 'node_modules'), nobody(), 0);
+    expect(privateFolder(folder)).toBeUndefined();
+    chownSync(join(tmp, 'node_modules'), 0, 0);
+    chownSync(folder, nobody(), 0);
+    expect(privateFolder(folder)).toBeUndefined();
+  },
+);
+
+test("through a link of the user's own on the way, Node is given the path with none", () => {
+  mkdirSync(join(tmp, 'real'), { mode: 0o700 });
+  symlinkSync(join(tmp, 'real'), join(tmp, 'linked'));
+  expect(privateFolder(join(tmp, 'linked', 'cache'))).toBe(
+    join(realpathSync(tmp), 'real', 'cache'),
+  );
 });
 
 test('a preview run keeps its compiled code there, for the next run', () => {

@@ -51,23 +51,26 @@ describe('a FIFO in place of a private file', () => {
         )}); } catch (error) { console.log(error.message); }`,
       );
       expect(run.signal).toBeNull();
-      expect(run.stdout).toContain(`${fifo} is not a regular file`);
+      expect(run.stdout).toContain(`${fifo} is a FIFO, not a file`);
       expect(run.stdout).toContain('remove it');
     },
   );
 
-  test('as the lock is taken for a stale one, and replaced', () => {
+  test('as the lock is refused at once, by name, and left as it is', () => {
     execFileSync('mkfifo', [join(dir, 'lock')]);
     const run = inProcess(
       `require('./preview/platform/dataDirLock.ts').lockDataDir(${JSON.stringify(
         dir,
-      )}); console.log('held', require('fs').statSync(${JSON.stringify(
-        join(dir, 'lock'),
-      )}).isFile());`,
+      )}).catch(error => console.log(error.message));`,
     );
     expect(run.signal).toBeNull();
-    expect(run.stdout).toBe('held true\n');
-    expect(readdirSync(dir)).toEqual([]);
+    expect(run.stdout).toBe(
+      `${join(
+        dir,
+        'lock',
+      )} is a FIFO, not a file: remove it, and the preview writes it anew\n`,
+    );
+    expect(readdirSync(dir)).toEqual(['lock']);
   });
 });
 

@@ -15,7 +15,7 @@ import type {
   Session,
   ViewEnd,
 } from './chromium/browserWindow';
-import { openBrowserWindow } from './chromium/browserWindow';
+import { openBrowserWindow, ViewEndedAtStart } from './chromium/browserWindow';
 import { FileChooserBridge } from './chromium/fileChooser';
 import { ViewNavigation } from './chromium/navigation';
 import { ScriptChannels } from './chromium/scriptChannels';
@@ -61,7 +61,7 @@ export class ChromiumWebViewController implements WebViewController {
   constructor(private readonly options: ChromiumWebViewOptions) {
     const hooks = {
       note: options.note,
-      reportError: options.reportError,
+      reportError: (error: unknown) => this.report(error),
       guarded: (what: () => void) => this.guarded(what),
       onSystemBack: options.onSystemBack,
     };
@@ -81,7 +81,10 @@ export class ChromiumWebViewController implements WebViewController {
           void session.browser.close().catch(() => undefined);
         }
       },
-      error => this.options.onLaunchFailed(error),
+      error =>
+        error instanceof ViewEndedAtStart
+          ? this.end(error.how)
+          : this.options.onLaunchFailed(error),
     );
     this.queue = this.session;
   }
@@ -108,17 +111,25 @@ export class ChromiumWebViewController implements WebViewController {
     const session = await openBrowserWindow(
       this.options,
       how => this.end(how),
+      // Each its own bindings and scripts: set all at once.
       async context => {
-        await this.channels.attach(context);
-        await this.permissions.attach(context);
-        await this.navigation.attach(context);
+        await Promise.all([
+          this.channels.attach(context),
+          this.permissions.attach(context),
+          this.navigation.attach(context),
+        ]);
       },
     );
     const { page, cdp } = session;
     this.permissions.watch(page);
     this.fileChooser.attach(page);
     this.navigation.watch(page, cdp);
-    await cdp.send('Page.enable');
+    try {
+      await cdp.send('Page.enable');
+    } catch (error) {
+      const how = session.endedMeanwhile();
+      throw how ? new ViewEndedAtStart(how) : error;
+    }
     return session;
   }
 
@@ -129,6 +140,26 @@ export class ChromiumWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * Runs `op` on the session. Failed because the view has gone (its window
+   * closed as the app set it up, say), the view's end is told first: the
+   * failure is then no news.
+   */
+  private async run<T>(
+    session: Session,
+    op: (session: Session) => Promise<T> | T,
+  ): Promise<T> {
+    try {
+      return await op(session);
+    } catch (error) {
+      const how = session.endedMeanwhile();
+      if (how) {
+        this.end(how);
+      }
+      throw error;
+    }
+  }
+
   private enqueue<T>(op: (session: Session) => Promise<T> | T): Promise<T> {
     const before = this.queue;
     const settings = this.settings;
@@ -136,23 +167,35 @@ export class ChromiumWebViewController implements WebViewController {
     const run = before
       .then(() => Promise.all(settings))
       .then(() => this.session)
-      .then(op);
+      .then(session => this.run(session, op));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
   /** A setting: in order with the calls that wait, not with other settings. */
   private setting<T>(op: (session: Session) => Promise<T> | T): Promise<T> {
-    const run = this.queue.then(() => this.session).then(op);
+    const run = this.queue
+      .then(() => this.session)
+      .then(session => this.run(session, op));
     this.settings.push(run.catch(() => undefined));
     return run;
+  }
+
+  /** A part's failure because the view has gone is the view's end, and no news. */
+  private report(error: unknown): void {
+    const how = this.launched?.endedMeanwhile();
+    if (how) {
+      this.end(how);
+    } else {
+      this.options.reportError(error);
+    }
   }
 
   private guarded(what: () => void): void {
     try {
       what();
     } catch (error) {
-      this.options.reportError(error);
+      this.report(error);
     }
   }
 

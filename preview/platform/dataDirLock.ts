@@ -1,22 +1,39 @@
 import { randomBytes } from 'node:crypto';
 import {
-  linkSync,
-  lstatSync,
+  readdirSync,
   readFileSync,
   renameSync,
+  statSync,
   unlinkSync,
 } from 'node:fs';
+import type { Server } from 'node:net';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { createPrivateFile, readPrivateFile } from './privateFiles';
+import {
+  checkKeptFile,
+  createPrivateFile,
+  readPrivateFile,
+} from './privateFiles';
 
-/** Another preview uses the data dir; the message names it. */
+/** Another preview, or another process, holds the data dir; the message says which and what to do. */
 export class DataDirInUse extends Error {}
 
 export interface Holder {
   readonly pid: number;
   /** The process's start time, so that a reused pid is not taken for it. */
   readonly started: string;
+}
+
+type Held = Holder & Record<string, unknown>;
+
+export interface DataDirLock {
+  /** What the lock file named when this process took the lock: a holder that has gone (killed, say), and what it kept there. */
+  readonly previous: Held | undefined;
+  /** Names this holder in the lock file again, with `extra` (what the next holder clears up, should this one be killed). */
+  keep(extra: Record<string, unknown>): void;
+  /** Removes the lock file, runs `meanwhile` still holding the lock, then lets go. */
+  release(meanwhile?: () => void): void;
 }
 
 function startTime(pid: number): string | undefined {
@@ -47,8 +64,6 @@ function commandOf(pid: number): string {
   }
 }
 
-type Held = Holder & Record<string, unknown>;
-
 function holderIn(content: string | undefined): Held | undefined {
   try {
     const held = JSON.parse(content ?? '');
@@ -60,8 +75,13 @@ function holderIn(content: string | undefined): Held | undefined {
   }
 }
 
-function holderOf(file: string): Held | undefined {
-  return holderIn(look(file)?.content);
+/** The holder the lock file names, if it can be read at all. */
+function namedIn(file: string): Held | undefined {
+  try {
+    return holderIn(readPrivateFile(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 function running(holder: Holder | undefined): holder is Holder {
@@ -70,172 +90,140 @@ function running(holder: Holder | undefined): holder is Holder {
 
 const code = (error: unknown) => (error as NodeJS.ErrnoException).code;
 
-/** A file as seen once: what it holds, and an identity that tells it from any other. */
-interface Seen {
-  readonly id: string;
-  readonly content: string | undefined;
+/**
+ * The lock's name: a socket in Linux's abstract namespace, which belongs to
+ * no folder and goes when the last process holding it dies, however it
+ * dies. Named after the folder itself, not its path.
+ */
+export function lockName(dir: string): string {
+  const { dev, ino } = statSync(dir);
+  return `\0vosk-rest-preview-lock:${dev}:${ino}`;
+}
+
+/** The socket bound under `name`, or undefined when another process has it. */
+function bind(name: string): Promise<Server | undefined> {
+  return new Promise((resolve, reject) => {
+    // Nobody has anything to say to the lock: whoever connects is dropped.
+    const server = createServer(socket => socket.destroy());
+    server.once('error', error =>
+      code(error) === 'EADDRINUSE' ? resolve(undefined) : reject(error),
+    );
+    server.listen({ path: name, exclusive: true }, () => {
+      server.unref();
+      resolve(server);
+    });
+  });
+}
+
+/** Files an older way of locking left: a stale takeover and the half-made files of killed claimers. */
+const leftByOldLocks =
+  /^(lock\.takeover|lock(\.takeover)?\.[0-9a-f]{16}\.(new|old)|\.lock\.[0-9a-f]{24}\.tmp)$/;
+
+function inUse(dir: string, name: string): DataDirInUse {
+  const holder = namedIn(join(dir, 'lock'));
+  if (running(holder) && holder.pid !== process.pid) {
+    return new DataDirInUse(
+      `${dir} is in use by another preview, pid ${holder.pid} (${commandOf(
+        holder.pid,
+      )}): end it, or give this one another --data-dir`,
+    );
+  }
+  return new DataDirInUse(
+    `${dir} is held by a process that its lock file does not name: a preview starting or ending on it (try again), or another user on this machine who took its lock (the socket @${name.slice(
+      1,
+    )}; \`ss -xlp\` shows whose): give this one another --data-dir`,
+  );
 }
 
 /**
- * The file at `path` now, or undefined when there is none. A new file may
- * well get the inode number of one just removed; its content, a live
- * holder's, tells it apart.
+ * Makes this process the one user of the data dir, until it exits or lets
+ * go: two previews on one folder would overwrite each other's token and
+ * data. The lock is the socket; the `lock` file in the folder names its
+ * holder for the message a second preview gives, and what the holder keeps
+ * there. Only the holder writes or removes that file.
  */
-function look(path: string): Seen | undefined {
-  let stats;
-  try {
-    stats = lstatSync(path);
-  } catch (error) {
-    if (code(error) === 'ENOENT') {
-      return undefined;
-    }
-    throw error;
+export async function lockDataDir(dir: string): Promise<DataDirLock> {
+  const name = lockName(dir);
+  const server = await bind(name);
+  if (server === undefined) {
+    throw inUse(dir, name);
   }
-  let content: string | undefined;
-  try {
-    content = readPrivateFile(path, 'utf8');
-  } catch (error) {
-    if (code(error) === 'ENOENT') {
-      // Removed since the lstat: a holder let go. Taken for unreadable,
-      // a live holder's file would be moved away as stale.
-      return undefined;
-    }
-    // Not a file of ours (a FIFO, say): told by its inode alone.
-  }
-  return { id: `${stats.dev}:${stats.ino}:${content}`, content };
-}
-
-/**
- * Puts `holder` at `file` if no file is there: written whole under a name
- * of its own first, then linked into place, so that nobody ever reads it
- * empty or half written.
- */
-function claim(file: string, holder: Holder): boolean {
-  const temp = `${file}.${randomBytes(8).toString('hex')}.new`;
-  createPrivateFile(temp, JSON.stringify(holder));
-  try {
-    linkSync(temp, file);
-    return true;
-  } catch (error) {
-    if (code(error) === 'EEXIST') {
-      return false;
-    }
-    throw error;
-  } finally {
-    unlinkSync(temp);
-  }
-}
-
-/**
- * Moves the file that was `seen` at `file` out of the way, by a rename
- * that is then checked: should the name hold another file by then (one
- * just claimed by a competitor), that one is put back.
- */
-function moveAway(file: string, seen: Seen): void {
-  const aside = `${file}.${randomBytes(8).toString('hex')}.old`;
-  try {
-    renameSync(file, aside);
-  } catch (error) {
-    if (code(error) === 'ENOENT') {
-      return;
-    }
-    throw error;
-  }
-  if (look(aside)?.id !== seen.id) {
-    try {
-      linkSync(aside, file);
-    } catch {
-      // Claimed again meanwhile; the name's holder stands.
-    }
-  }
-  unlinkSync(aside);
-}
-
-/** What a stale holder left to remove, told by the lock it left. */
-export type LeftBehind = (holder: Held) => void;
-
-/**
- * Makes this process the one user of the data dir, until it exits: two
- * previews on one folder would overwrite each other's token and data. A
- * lock left by a process that has gone is taken over; `extra` is kept in
- * the lock for whoever takes it over, who hears of it through `leftBehind`.
- * Only one process at a time takes over: it holds "lock.takeover" meanwhile,
- * itself taken over in turn when its holder has gone.
- */
-export function lockDataDir(
-  dir: string,
-  extra: Record<string, unknown> = {},
-  leftBehind: LeftBehind = () => {},
-): () => void {
   const file = join(dir, 'lock');
-  const mine: Holder = {
-    ...extra,
-    pid: process.pid,
-    started: startTime(process.pid)!,
+  let released = false;
+  const letGo = () => {
+    released = true;
+    server.close();
   };
-  for (let attempt = 0; !claim(file, mine); attempt++) {
-    if (attempt >= 200) {
-      throw new DataDirInUse(
-        `${dir} is being locked and unlocked by others all the time: try again`,
-      );
+  let previous: Held | undefined;
+  try {
+    checkKeptFile(file);
+    previous = namedIn(file);
+    if (running(previous) && previous.pid !== process.pid) {
+      // A preview of an older kind, which took no socket.
+      throw inUse(dir, name);
     }
-    const seen = look(file);
-    if (seen === undefined) {
-      // Released since the claim: claimed again.
-      continue;
-    }
-    const holder = holderIn(seen.content);
-    if (running(holder) && holder.pid !== process.pid) {
-      throw new DataDirInUse(
-        `${dir} is in use by another preview, pid ${holder.pid} (${commandOf(
-          holder.pid,
-        )}): end it, or give this one another --data-dir`,
-      );
-    }
-    // Left by a preview that has ended (or written by none, when it is
-    // empty): moved away by whoever holds the takeover.
-    takeOver(join(dir, 'lock.takeover'), mine, () => {
-      if (look(file)?.id === seen.id) {
-        moveAway(file, seen);
-        if (holder) {
-          leftBehind(holder);
+    for (const entry of readdirSync(dir)) {
+      if (leftByOldLocks.test(entry)) {
+        try {
+          unlinkSync(join(dir, entry));
+        } catch {
+          // Not a file: left as it is.
         }
       }
-    });
-  }
-  const release = () => {
-    const holder = holderOf(file);
-    if (holder?.pid === mine.pid && holder.started === mine.started) {
-      try {
-        unlinkSync(file);
-      } catch {
-        // Gone already.
-      }
     }
-  };
-  process.on('exit', release);
-  return () => {
-    process.off('exit', release);
-    release();
-  };
-}
-
-/** Runs `step` holding `guard`, or not at all when another process holds it. */
-function takeOver(guard: string, mine: Holder, step: () => void): void {
-  if (!claim(guard, mine)) {
-    const seen = look(guard);
-    if (seen !== undefined && !running(holderIn(seen.content))) {
-      moveAway(guard, seen);
-    }
-    return;
+  } catch (error) {
+    letGo();
+    throw error;
   }
-  try {
-    step();
-  } finally {
+  const mine: Holder = { pid: process.pid, started: startTime(process.pid)! };
+  const removeFile = () => {
     try {
-      unlinkSync(guard);
+      unlinkSync(file);
     } catch {
-      // Moved away for a moment by a process that took it for stale.
+      // Never written, or gone already.
     }
+  };
+  const atExit = () => {
+    released = true;
+    removeFile();
+  };
+  // Whole under a name of its own, then renamed into place: a reader never
+  // finds it half written.
+  const keep = (extra: Record<string, unknown>) => {
+    if (released) {
+      return;
+    }
+    const temp = join(dir, `.lock.${randomBytes(12).toString('hex')}.tmp`);
+    createPrivateFile(temp, JSON.stringify({ ...extra, ...mine }));
+    try {
+      renameSync(temp, file);
+    } catch (error) {
+      unlinkSync(temp);
+      throw error;
+    }
+  };
+  try {
+    keep({});
+  } catch (error) {
+    letGo();
+    throw error;
   }
+  process.on('exit', atExit);
+  return {
+    previous,
+    keep,
+    release: meanwhile => {
+      if (released) {
+        return;
+      }
+      process.off('exit', atExit);
+      released = true;
+      removeFile();
+      try {
+        meanwhile?.();
+      } finally {
+        server.close();
+      }
+    },
+  };
 }

@@ -84,6 +84,8 @@ const noFollow = constants.O_NOFOLLOW;
  */
 export function writePrivateFile(path: string, content: string | Buffer): void {
   ensurePrivateDir(dirname(path));
+  // The rename would replace a link, a FIFO or a socket without a word.
+  checkKeptFile(path);
   const temp = join(
     dirname(path),
     `.${basename(path)}.${randomBytes(12).toString('hex')}.tmp`,
@@ -143,6 +145,57 @@ export class NotPrivateFileError extends Error {
   }
 }
 
+/** What a thing that is no regular file is, for the message that names it. */
+function kindOf(stats: Stats): string {
+  return stats.isSymbolicLink()
+    ? 'is a link'
+    : stats.isDirectory()
+    ? 'is a folder'
+    : stats.isFIFO()
+    ? 'is a FIFO'
+    : stats.isSocket()
+    ? 'is a socket'
+    : 'is a device';
+}
+
+/** Refuses what is not a regular file of the user's; `stats` are the thing's own, not a link's target. */
+function checkFile(path: string, stats: Stats): void {
+  if (!stats.isFile()) {
+    throw new NotPrivateFileError(
+      path,
+      `${kindOf(stats)}, not a file`,
+      'EFTYPE',
+    );
+  }
+  const uid = process.getuid?.();
+  if (uid !== undefined && stats.uid !== uid) {
+    throw new NotPrivateFileError(
+      path,
+      `belongs to another user (uid ${stats.uid}; a hard link put there?)`,
+      'EPERM',
+    );
+  }
+}
+
+/**
+ * Refuses anything at `path` but a regular file of the user's (nothing
+ * there is fine): a link, a folder, a FIFO, a socket, a device, another
+ * user's hard link. Throws NotPrivateFileError, which names it and says
+ * what to do.
+ */
+export function checkKeptFile(path: string): void {
+  let stats: Stats;
+  try {
+    stats = lstatSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      return;
+    }
+    throw error;
+  }
+  checkFile(path, stats);
+}
+
 /**
  * Reads a private file. A link in its place is refused (ELOOP), not
  * followed; the open does not wait (a FIFO planted there would block it
@@ -155,28 +208,24 @@ export function readPrivateFile(
   path: string,
   encoding?: 'utf8',
 ): Buffer | string {
-  const fd = openSync(
-    path,
-    // eslint-disable-next-line no-bitwise -- open flags
-    constants.O_RDONLY | noFollow | constants.O_NONBLOCK,
-  );
+  let fd: number;
+  try {
+    fd = openSync(
+      path,
+      // eslint-disable-next-line no-bitwise -- open flags
+      constants.O_RDONLY | noFollow | constants.O_NONBLOCK,
+    );
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ELOOP' || code === 'ENXIO') {
+      // A link, not followed; a socket, which no open reads.
+      checkKeptFile(path);
+    }
+    throw error;
+  }
   try {
     const stats = fstatSync(fd);
-    if (!stats.isFile()) {
-      throw new NotPrivateFileError(
-        path,
-        'is not a regular file (a FIFO, device, socket or folder was put there)',
-        'EFTYPE',
-      );
-    }
-    const uid = process.getuid?.();
-    if (uid !== undefined && stats.uid !== uid) {
-      throw new NotPrivateFileError(
-        path,
-        `belongs to another user (uid ${stats.uid}; a hard link put there?)`,
-        'EPERM',
-      );
-    }
+    checkFile(path, stats);
     // eslint-disable-next-line no-bitwise -- the group and other bits
     if ((stats.mode & 0o077) !== 0) {
       fchmodSync(fd, 0o600);

@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -10,6 +12,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -82,6 +85,27 @@ describe('a private file', () => {
   );
 });
 
+describe('a private file written while the preview runs', () => {
+  let scratch: string;
+  beforeEach(() => {
+    scratch = mkdtempSync(join(tmpdir(), 'vosk-private-'));
+  });
+  afterEach(() => rmSync(scratch, { recursive: true, force: true }));
+
+  test.each<[string, (at: string) => void]>([
+    ['link', at => symlinkSync(join(scratch, 'elsewhere'), at)],
+    ['FIFO', at => execFileSync('mkfifo', [at])],
+    ['folder', at => mkdirSync(at)],
+  ])('does not replace a %s put in its place, and says so', (kind, plant) => {
+    const file = join(scratch, 'push-token');
+    plant(file);
+    expect(() => writePrivateFile(file, 'token')).toThrow(
+      `${file} is a ${kind}, not a file: remove it, and the preview writes it anew`,
+    );
+    expect(readdirSync(scratch)).toEqual(['push-token']);
+  });
+});
+
 describe('the data folder', () => {
   test.each([
     [
@@ -113,6 +137,71 @@ describe('the data folder', () => {
       expect(run.stderr.split('\n')[0]).toMatch(line);
       expect(run.stderr).not.toContain('[preview] control endpoint');
       expect(readdirSync(elsewhere)).toEqual([]);
+    },
+  );
+
+  // Each file the preview keeps there, with something else in its place: a
+  // link (even to a file of the user's), a socket, a FIFO, a folder.
+  const kept = [
+    'lock',
+    'preferences.json',
+    'preferences.key',
+    'push-token',
+    'notification-channels.json',
+    'os-permissions.json',
+    'geolocation-decisions.json',
+    'control-token',
+  ];
+  const plants: [string, (at: string, elsewhere: string) => Promise<void>][] = [
+    [
+      'link',
+      async (at, elsewhere) => {
+        writeFileSync(join(elsewhere, 'file'), '{}', { mode: 0o600 });
+        symlinkSync(join(elsewhere, 'file'), at);
+      },
+    ],
+    [
+      'socket',
+      async (at, elsewhere) => {
+        // Node removes its socket as it closes; a second name outlasts it.
+        const server = createServer();
+        const path = join(elsewhere, 'socket');
+        await new Promise<void>(resolve => server.listen(path, resolve));
+        linkSync(path, at);
+        await new Promise(resolve => server.close(resolve));
+      },
+    ],
+    [
+      'FIFO',
+      async at => {
+        execFileSync('mkfifo', [at]);
+      },
+    ],
+    ['folder', async at => mkdirSync(at)],
+  ];
+  test.each(
+    kept.flatMap(name =>
+      plants.map(([kind, plant]) => ({ name, kind, plant })),
+    ),
+  )(
+    'with a $kind at $name, the start ends at once, naming it and what to do',
+    async ({ name, kind, plant }) => {
+      const run = (cli = new PreviewCli());
+      const data = join(run.dir, 'data');
+      const elsewhere = join(run.dir, 'elsewhere');
+      mkdirSync(data, { mode: 0o700 });
+      mkdirSync(elsewhere);
+      await plant(join(data, name), elsewhere);
+      startHeadless(run, ['--data-dir', data]);
+      expect((await run.exited).code).toBe(2);
+      expect(run.stderr.split('\n')[0]).toBe(
+        `${join(
+          data,
+          name,
+        )} is a ${kind}, not a file: remove it, and the preview writes it anew`,
+      );
+      // Left as it was, and nothing else written.
+      expect(readdirSync(data)).toEqual([name]);
     },
   );
 

@@ -101,6 +101,8 @@ function pixelsOf(pixels: Pixels, rgb: readonly number[]): number {
 const loadedPages = (cli: PreviewCli) =>
   cli.output.match(/page loaded/g)?.length ?? 0;
 
+const delay = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
 const hex = (colour: string) =>
   [1, 3, 5].map(i => parseInt(colour.slice(i, i + 2), 16));
 
@@ -244,6 +246,51 @@ describeOnDisplay(
         expect(cli.output).not.toMatch(/crashed|killed/);
         // tsx keeps a compile cache there; nothing else may stay.
         expect(readdirSync(temp).filter(n => !/^tsx-/.test(n))).toEqual([]);
+      },
+    );
+
+    // Closed while the preview starts: at once as the window first shows,
+    // a moment after, and while the app asks its first question.
+    test.each<[string, (cli: PreviewCli) => Promise<unknown>]>([
+      ['as it first shows', async () => undefined],
+      ['200 ms after it shows', () => delay(200)],
+      ['600 ms after it shows', () => delay(600)],
+      [
+        'while the app asks its first question',
+        cli => cli.shows(/send you notifications\? \[y\/n\]/),
+      ],
+    ])(
+      'closing the window with Ctrl+W %s ends the start with 0, as any close, leaving nothing behind',
+      async (_, moment) => {
+        const temp = mkdtempSync(join(tmpdir(), 'vosk-preview-tmp-'));
+        chmodSync(temp, 0o1777);
+        temps.push(temp);
+        const cli = new PreviewCli({
+          env: display.env({ ...process.env, TMPDIR: temp }),
+          unprivileged: true,
+        });
+        running.push(cli);
+        cli.start(['--home-url', home, '--data-dir', join(cli.dir, 'data')]);
+        const window = await display.window('^vosk rest$', 60_000);
+        await moment(cli);
+        try {
+          display.run('xdotool', ['windowactivate', '--sync', window]);
+          display.key('ctrl+w');
+        } catch {
+          // Gone already: the start ended it some other way, told below.
+        }
+        expect({
+          ended: await waitFor('the preview to end', () => cli.ended),
+          output: cli.output,
+        }).toEqual({
+          ended: { code: 0, signal: null },
+          output: expect.stringContaining(
+            '[preview] the browser window was closed',
+          ),
+        });
+        expect(cli.output).not.toMatch(/Target page|crashed|killed|Error/);
+        expect(readdirSync(temp).filter(n => !/^tsx-/.test(n))).toEqual([]);
+        expect(readdirSync(join(cli.dir, 'data'))).not.toContain('lock');
       },
     );
 

@@ -148,18 +148,35 @@ describe('nothing is left in the temp folder', () => {
     expect(left()).toEqual([]);
   });
 
-  test('when a preview killed outright is followed by the next on its data', async () => {
-    await run(
-      [...preview, dataDir],
+  // Killed once its page is there, or as soon as the browser it started
+  // early runs, before anything else of the start.
+  test.each<[string, Parameters<typeof run>[1], Parameters<typeof run>[2]]>([
+    [
+      'once its page is there',
       (line, stop) => line === '[preview] page loaded' && stop('SIGKILL'),
-    );
-    expect(left().length).toBeGreaterThan(0);
-    await run(
-      [...preview, dataDir],
-      (line, stop) => line === '[preview] page loaded' && stop('SIGTERM'),
-    );
-    expect(left()).toEqual([]);
-  });
+      undefined,
+    ],
+    [
+      'as its browser comes up',
+      () => undefined,
+      (pid, stop) => {
+        const look = () =>
+          browserOf(pid, temp) ? stop('SIGKILL') : setTimeout(look, 2);
+        look();
+      },
+    ],
+  ])(
+    'when a preview killed outright %s is followed by the next on its data',
+    async (_, onLine, onStart) => {
+      await run([...preview, dataDir], onLine, onStart);
+      expect(left().length).toBeGreaterThan(0);
+      await run(
+        [...preview, dataDir],
+        (line, stop) => line === '[preview] page loaded' && stop('SIGTERM'),
+      );
+      expect(left()).toEqual([]);
+    },
+  );
 
   // Opened side by side, each browser's folder is one of the temp
   // folder's own, and the temp folder is as it was.

@@ -1,4 +1,5 @@
-import { lstatSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { lstatSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
 
@@ -35,6 +36,49 @@ const prefix = 'vosk-browser-';
 /** The scratch folders of this process's browsers that are still there. */
 const live = new Set<string>();
 
+/** Told the folders in `live` whenever they change; a new one before it is made. */
+let record: (folders: string[]) => void = () => {};
+
+/** Has `keep` told of this process's browser folders, now and whenever they change. */
+export function recordBrowserFolders(keep: (folders: string[]) => void): void {
+  record = keep;
+  keep([...live]);
+}
+
+const nameChars =
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A new folder in `base`, as mkdtemp makes one, but told of (recorded)
+ * before it is there: a process killed as it makes it leaves nothing
+ * unrecorded.
+ */
+function newScratchFolder(base: string): string {
+  for (;;) {
+    const dir = join(
+      base,
+      prefix +
+        [...randomBytes(6)].map(b => nameChars[b % nameChars.length]).join(''),
+    );
+    live.add(dir);
+    record([...live]);
+    try {
+      mkdirSync(dir, { mode: 0o700 });
+      return dir;
+    } catch (error) {
+      live.delete(dir);
+      try {
+        record([...live]);
+      } catch {
+        // Named a while longer: the next start finds it gone.
+      }
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw error;
+      }
+    }
+  }
+}
+
 /** The temp folder a launch swapped out, while one runs; the rest of the process's temp folders stay there. */
 let swappedOut: string | undefined;
 let launches: Promise<unknown> = Promise.resolve();
@@ -70,8 +114,7 @@ function inTempFolder<T>(dir: string, launch: () => Promise<T>): Promise<T> {
  * it too, kept short, as its sockets' paths must be.
  */
 export function browserScratch(): BrowserScratch {
-  const dir = mkdtempSync(join(swappedOut ?? tmpdir(), prefix));
-  live.add(dir);
+  const dir = newScratchFolder(swappedOut ?? tmpdir());
   const [profile, artifacts, temp] = ['profile', 'artifacts', 't'].map(name => {
     const path = join(dir, name);
     mkdirSync(path, { mode: 0o700 });
@@ -85,6 +128,11 @@ export function browserScratch(): BrowserScratch {
     try {
       rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
       live.delete(dir);
+      try {
+        record([...live]);
+      } catch {
+        // Named a while longer: the next start finds it gone.
+      }
       process.removeListener('exit', removeAtExit);
       return true;
     } catch {

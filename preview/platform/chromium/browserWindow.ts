@@ -34,6 +34,8 @@ export interface Session {
   readonly cdp: CDPSession;
   /** Its profile and temporary files, removed once it is closed. */
   readonly files: BrowserScratch;
+  /** How the view has gone by now, if it has: what fails then is no fault of its own. */
+  readonly endedMeanwhile: () => ViewEnd | undefined;
 }
 
 export interface BrowserWindowOptions {
@@ -53,6 +55,13 @@ export interface BrowserWindowOptions {
   };
   /** The preview's own messages (stderr). */
   readonly note: (message: string) => void;
+}
+
+/** The view ended while it was being made (its window closed, say): no failure of the launch. */
+export class ViewEndedAtStart extends Error {
+  constructor(readonly how: ViewEnd) {
+    super(`the view ended as it started: ${how}`);
+  }
 }
 
 /** Said once a run, however many browsers start. */
@@ -85,40 +94,74 @@ export async function openBrowserWindow(
   }
   const launched = await (takeEarlyLaunch(options) ?? launchChromium(options));
   const { browser, context, files } = launched;
-  // The browser's own ends are watched while the page is made.
-  const [watchPage, page] = await Promise.all([
-    watchEnds(browser, onEnded),
-    prepare(context).then(() => launched.page ?? context.newPage()),
-  ]);
-  // The one view: a window the user opens (a new window or tab) is closed
-  // at once; links meant for a new window open in the view itself.
-  context.on('page', other => {
-    void other.opener().then(opener => {
-      if (other !== page && !opener) {
-        return other.close();
-      }
+  // The app window's page, when the launch found none and one was made.
+  let made: Page | undefined;
+  let madeClosed = false;
+  // How the view went while it was made, if it did: a step then fails. App
+  // mode opens its window as it starts: none there, and none could be
+  // made, it had been closed already.
+  const endedMeanwhile = (): ViewEnd | undefined =>
+    appWindow &&
+    (launched.page ? launched.windowClosed() : made === undefined || madeClosed)
+      ? 'windowClosed'
+      : browser.isConnected()
+      ? undefined
+      : 'browserGone';
+  try {
+    // The browser's own ends are watched while the page is made.
+    const [watchPage, page] = await Promise.all([
+      watchEnds(browser, onEnded),
+      prepare(context).then(async () => {
+        if (launched.page) {
+          return launched.page;
+        }
+        made = await context.newPage();
+        made.once('close', () => {
+          madeClosed ||= browser.isConnected();
+        });
+        return made;
+      }),
+    ]);
+    // The one view: a window the user opens (a new window or tab) is closed
+    // at once; links meant for a new window open in the view itself.
+    context.on('page', other => {
+      void other.opener().then(opener => {
+        if (other !== page && !opener) {
+          return other.close();
+        }
+      });
     });
-  });
-  const cdp = await context.newCDPSession(page);
-  await watchPage(page, cdp);
-  if (!browser.isConnected()) {
-    // Started early, and gone before anyone listened.
-    onEnded('browserGone');
+    const cdp = await context.newCDPSession(page);
+    await watchPage(page, cdp);
+    const ended = endedMeanwhile();
+    if (ended) {
+      // Gone before anyone listened.
+      onEnded(ended);
+    }
+    if (appWindow && !headless) {
+      await fitWindow(page, cdp);
+      // Its window destroyed from outside ends the view as a closed one does.
+      void watchAppWindow(files.profile, () => onEnded('windowClosed')).then(
+        stop =>
+          browser.isConnected() ? browser.on('disconnected', stop) : stop(),
+      );
+    }
+    return { browser, context, page, cdp, files, endedMeanwhile };
+  } catch (error) {
+    const ended = endedMeanwhile();
+    if (ended === undefined) {
+      throw error;
+    }
+    void browser.close().catch(() => undefined);
+    throw new ViewEndedAtStart(ended);
   }
-  if (appWindow && !headless) {
-    await fitWindow(page, cdp);
-    // Its window destroyed from outside ends the view as a closed one does.
-    void watchAppWindow(files.profile, () => onEnded('windowClosed')).then(
-      stop =>
-        browser.isConnected() ? browser.on('disconnected', stop) : stop(),
-    );
-  }
-  return { browser, context, page, cdp, files };
 }
 
 /** Chromium and its context; the page too where the launch opens one (the app window). */
 type Launched = Pick<Session, 'browser' | 'context' | 'files'> & {
   readonly page?: Page;
+  /** Whether the app window's page (`page`) was closed (by the user, say) while the browser was up. */
+  readonly windowClosed: () => boolean;
 };
 
 /** The options a launch depends on, as one text. */
@@ -218,6 +261,7 @@ async function launchChromium(
   let browser: Browser;
   let context: BrowserContext;
   let page: Page | undefined;
+  let windowClosed = false;
   if (appWindow) {
     const title = options.windowTitle?.() ?? '';
     // App mode opens its one window on a page of our own, titled as the
@@ -245,7 +289,12 @@ async function launchChromium(
       })
       .catch(notStarted);
     browser = context.browser()!;
-    page = context.pages()[0] ?? (await context.newPage());
+    // Its page closed first, the browser still up, the window was closed;
+    // a browser killed goes first.
+    page = context.pages()[0];
+    page?.once('close', () => {
+      windowClosed ||= browser.isConnected();
+    });
   } else {
     browser = await scratch
       .asTempFolder(() => chromium.launch({ ...launchOptions, args: flags }))
@@ -260,7 +309,13 @@ async function launchChromium(
   }
   scratch.launched();
   browser.on('disconnected', () => scratch.remove());
-  return { browser, context, page, files: scratch };
+  return {
+    browser,
+    context,
+    page,
+    files: scratch,
+    windowClosed: () => windowClosed,
+  };
 }
 
 /**

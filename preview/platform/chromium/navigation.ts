@@ -114,11 +114,12 @@ export class ViewNavigation {
     if (Object.keys(params.headers).length > 0) {
       throw new Error('Request headers are not supported by the preview');
     }
-    if (!this.startEntries) {
-      // Nothing is loading yet, so the browser's side of the page is settled.
-      const start = await cdp.send('Page.getNavigationHistory');
-      this.startEntries = new Set(start.entries.map(e => e.id));
-    }
+    // Nothing is loading yet, so the browser's side of the page is settled:
+    // its history is read before the navigation below, which the browser
+    // takes after it, in the order sent.
+    const start = this.startEntries
+      ? undefined
+      : cdp.send('Page.getNavigationHistory');
     this.appNavigation = true;
     this.firstLoad ??= 'asked';
     // Like a system web view, loading only starts here; it goes on by itself.
@@ -130,6 +131,9 @@ export class ViewNavigation {
       },
       error => this.hooks.reportError(error),
     );
+    if (start) {
+      this.startEntries = new Set((await start).entries.map(e => e.id));
+    }
   }
 
   async canGoBack(cdp: CDPSession): Promise<boolean> {
