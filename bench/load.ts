@@ -217,8 +217,8 @@ async function run(): Promise<void> {
             kind.outcome === 'dropped'
               ? written.length === 0
               : kind.outcome === 'error'
-              ? written.length === 1 && written[0]!.startsWith(PARSE_ERROR)
-              : written.length === 1 && written[0] === RECEIVED;
+                ? written.length === 1 && written[0]!.startsWith(PARSE_ERROR)
+                : written.length === 1 && written[0] === RECEIVED;
           check(
             ok,
             `channel message ${i} (${text}): ${JSON.stringify(written)}`,

@@ -62,7 +62,7 @@ function sourceFiles(
     const at = code.indexOf(text);
     // The factory follows "__d(" on its section's first line.
     let line = 0;
-    for (let lo = 0, hi = lineStarts.length - 1; lo <= hi; ) {
+    for (let lo = 0, hi = lineStarts.length - 1; lo <= hi;) {
       const mid = Math.floor((lo + hi) / 2);
       if (lineStarts[mid]! <= at) {
         line = mid;
@@ -71,7 +71,7 @@ function sourceFiles(
         hi = mid - 1;
       }
     }
-    files.set(id, at < 0 ? '?' : byLine.get(line) ?? '?');
+    files.set(id, at < 0 ? '?' : (byLine.get(line) ?? '?'));
   }
   return files;
 }

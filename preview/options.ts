@@ -199,9 +199,7 @@ function pushMessage(text: string): WirePushMessage {
   }
   const message = value as Record<string, unknown> | null;
   const notification = message?.notification as
-    | Record<string, unknown>
-    | null
-    | undefined;
+    Record<string, unknown> | null | undefined;
   const data = message?.data;
   const valid =
     typeof message === 'object' &&

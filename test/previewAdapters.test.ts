@@ -257,8 +257,8 @@ describe('the terminal’s questions', () => {
       question === 'notification'
         ? answers.notificationPermission()
         : question === 'location'
-        ? answers.locationPermission()
-        : answers.mediaPermission(question);
+          ? answers.locationPermission()
+          : answers.mediaPermission(question);
     type(line);
     await expect(asked).resolves.toBe(expected);
     // For camera and microphone, Android's own words for CAMERA and RECORD_AUDIO.

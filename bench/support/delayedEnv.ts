@@ -57,7 +57,10 @@ export class DelayedEnv extends FakeEnv {
   readonly made: Started[] = [];
   private readonly delays = new Map<string, number>();
 
-  constructor(readonly clock: VirtualClock, readonly d: number) {
+  constructor(
+    readonly clock: VirtualClock,
+    readonly d: number,
+  ) {
     super();
   }
 

@@ -42,9 +42,7 @@ function pushMessageFrom(body: Json): WirePushMessage {
     );
   }
   const part = notification as
-    | { title?: unknown; body?: unknown }
-    | null
-    | undefined;
+    { title?: unknown; body?: unknown } | null | undefined;
   return {
     notification: part
       ? {

@@ -203,8 +203,8 @@ export async function startControlServer(
           error instanceof TooLarge
             ? 413
             : error instanceof BadRequest
-            ? 400
-            : 500,
+              ? 400
+              : 500,
           { error: error instanceof Error ? error.message : String(error) },
         );
       }

@@ -88,8 +88,8 @@ export function homePage(partnerUrl: string): string {
     .map(
       f => `<label for="${f.id}">${f.label}</label>
     <input type="file" id="${f.id}"${
-        f.accept === null ? '' : ` accept="${f.accept}"`
-      }${f.multiple ? ' multiple' : ''}>
+      f.accept === null ? '' : ` accept="${f.accept}"`
+    }${f.multiple ? ' multiple' : ''}>
     <output id="${f.id}-names"></output>`,
     )
     .join('\n    ');

@@ -146,8 +146,8 @@ export function typedPath(text: string, home: string): string {
     text === '~'
       ? home
       : text.startsWith('~/')
-      ? join(home, text.slice(2))
-      : text;
+        ? join(home, text.slice(2))
+        : text;
   return userPath(expanded);
 }
 

@@ -76,7 +76,9 @@ port.on(
         type: 'done',
         id: event.id,
         error:
-          error instanceof Error ? error.stack ?? error.message : String(error),
+          error instanceof Error
+            ? (error.stack ?? error.message)
+            : String(error),
       });
     }
   },

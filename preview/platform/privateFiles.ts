@@ -150,12 +150,12 @@ function kindOf(stats: Stats): string {
   return stats.isSymbolicLink()
     ? 'is a link'
     : stats.isDirectory()
-    ? 'is a folder'
-    : stats.isFIFO()
-    ? 'is a FIFO'
-    : stats.isSocket()
-    ? 'is a socket'
-    : 'is a device';
+      ? 'is a folder'
+      : stats.isFIFO()
+        ? 'is a FIFO'
+        : stats.isSocket()
+          ? 'is a socket'
+          : 'is a device';
 }
 
 /** Refuses what is not a regular file of the user's; `stats` are the thing's own, not a link's target. */

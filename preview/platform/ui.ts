@@ -9,7 +9,9 @@ import { KeptList } from './keptList';
 import { writeLines } from './output';
 
 function described(error: unknown): string {
-  return error instanceof Error ? error.stack ?? String(error) : String(error);
+  return error instanceof Error
+    ? (error.stack ?? String(error))
+    : String(error);
 }
 
 /**

@@ -2,11 +2,7 @@
 export async function waitFor<T>(
   what: string,
   probe: () =>
-    | Promise<T | undefined | null | false>
-    | T
-    | undefined
-    | null
-    | false,
+    Promise<T | undefined | null | false> | T | undefined | null | false,
   timeoutMs = 20_000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;

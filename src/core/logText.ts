@@ -1,6 +1,9 @@
 /** A member of an enumeration, printed as "Type.member". */
 export class EnumMember {
-  constructor(readonly typeName: string, readonly memberName: string) {}
+  constructor(
+    readonly typeName: string,
+    readonly memberName: string,
+  ) {}
   toString(): string {
     return `${this.typeName}.${this.memberName}`;
   }

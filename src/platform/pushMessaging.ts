@@ -12,10 +12,7 @@ export interface PushMessage {
 }
 
 export type AuthorizationStatus =
-  | 'authorized'
-  | 'denied'
-  | 'notDetermined'
-  | 'provisional';
+  'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
 export interface NotificationPermissionOptions {
   readonly alert: boolean;

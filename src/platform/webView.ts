@@ -56,10 +56,7 @@ export interface GeolocationPromptCallbacks {
 
 /** The resources a page can ask for (PermissionRequest.getResources()), by kind. */
 export type PermissionRequestResource =
-  | 'camera'
-  | 'microphone'
-  | 'midiSysex'
-  | 'protectedMediaId';
+  'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';
 
 /** The Android resource string (PermissionRequest.RESOURCE_*) of each kind. */
 export const androidResourceStrings: Readonly<

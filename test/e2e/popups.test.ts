@@ -52,8 +52,8 @@ beforeAll(async () => {
       req.url === '/'
         ? home(`<iframe src="http://localhost:${otherPort}/"></iframe>`)
         : req.url === '/based'
-        ? `<base target="_blank">${home('')}`
-        : `<title>Item</title><p>${req.url}</p>`,
+          ? `<base target="_blank">${home('')}`
+          : `<title>Item</title><p>${req.url}</p>`,
     );
   });
   await new Promise<void>(resolve => site.listen(0, '127.0.0.1', resolve));

@@ -50,7 +50,7 @@ test('a page flooding the channel, and a foreign frame calling its binding, slow
   // Once the loops end, what the page's queue kept comes through, and no
   // more: the oldest were dropped, in the page, and said once.
   let lines = 0;
-  for (let quiet = 0; quiet < 5; ) {
+  for (let quiet = 0; quiet < 5;) {
     await new Promise(resolve => setTimeout(resolve, 200));
     const now = malformed(await preview.log());
     quiet = now === lines ? quiet + 1 : 0;

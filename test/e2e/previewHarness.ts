@@ -240,7 +240,7 @@ export function pngPixels(file: string): {
     );
   }
   const idat: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
       idat.push(png.subarray(at + 8, at + 8 + length));

@@ -47,10 +47,9 @@ describe('what the preview says beside the app', () => {
       await waitFor(
         `login ${i} to fail`,
         async () =>
-          (
-            await preview.log()
-          ).filter(line => line.startsWith('[FCM] Error saving JWT token: '))
-            .length === i,
+          (await preview.log()).filter(line =>
+            line.startsWith('[FCM] Error saving JWT token: '),
+          ).length === i,
       );
     }
     expect(

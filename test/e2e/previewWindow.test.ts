@@ -49,25 +49,25 @@ function startSite() {
       req.url === '/'
         ? page('First', '/second')
         : req.url === '/back'
-        ? page('First', '#').replace(
-            '<a ',
-            `<a onclick="${clicked}history.back(); return false" `,
-          )
-        : req.url === '/blank-window'
-        ? page('First', '#').replace(
-            '<a ',
-            `<a onclick="${clicked}window.open(''); return false" `,
-          )
-        : req.url === '/new-window'
-        ? page('First', '/second').replace(
-            '<a ',
-            `<a target="_blank" onclick="${clicked}" `,
-          )
-        : req.url === '/second'
-        ? page('Second', '/held')
-        : req.url === '/held'
-        ? `${page('Held', '/')}<img hidden src="/slow.png">`
-        : '',
+          ? page('First', '#').replace(
+              '<a ',
+              `<a onclick="${clicked}history.back(); return false" `,
+            )
+          : req.url === '/blank-window'
+            ? page('First', '#').replace(
+                '<a ',
+                `<a onclick="${clicked}window.open(''); return false" `,
+              )
+            : req.url === '/new-window'
+              ? page('First', '/second').replace(
+                  '<a ',
+                  `<a target="_blank" onclick="${clicked}" `,
+                )
+              : req.url === '/second'
+                ? page('Second', '/held')
+                : req.url === '/held'
+                  ? `${page('Held', '/')}<img hidden src="/slow.png">`
+                  : '',
     );
   });
   return {

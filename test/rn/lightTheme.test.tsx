@@ -148,9 +148,7 @@ describe('the light theme', () => {
     // What the theme above relies on; an upgrade that sets them regardless
     // would bring the dark-mode icons back.
     const source = readFileSync(
-      require.resolve(
-        'react-native/ReactAndroid/src/main/java/com/facebook/react/views/view/WindowUtil.kt',
-      ),
+      require.resolve('react-native/ReactAndroid/src/main/java/com/facebook/react/views/view/WindowUtil.kt'),
       'utf8',
     );
     const sets = [

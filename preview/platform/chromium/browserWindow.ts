@@ -105,8 +105,8 @@ export async function openBrowserWindow(
     (launched.page ? launched.windowClosed() : made === undefined || madeClosed)
       ? 'windowClosed'
       : browser.isConnected()
-      ? undefined
-      : 'browserGone';
+        ? undefined
+        : 'browserGone';
   try {
     // The browser's own ends are watched while the page is made.
     const [watchPage, page] = await Promise.all([
@@ -171,7 +171,7 @@ function launchKey(options: BrowserWindowOptions): string {
     options.executablePath,
     options.headless,
     appWindow,
-    appWindow ? options.windowTitle?.() ?? '' : '',
+    appWindow ? (options.windowTitle?.() ?? '') : '',
     options.geolocation,
   ]);
 }

@@ -40,7 +40,10 @@ function annotationNullness(names: string[]): Nullness {
 /** A cursor over one declaration line. */
 class Line {
   pos = 0;
-  constructor(readonly text: string, readonly kotlinNulls: boolean) {}
+  constructor(
+    readonly text: string,
+    readonly kotlinNulls: boolean,
+  ) {}
 
   peek(s: string): boolean {
     this.space();
@@ -255,7 +258,7 @@ function typeUse(type: JavaType, scope: Scope, nullness?: Nullness): TypeUse {
   return {
     erased: erase(q, scope),
     generic: renderType({ ...q }),
-    nullness: primitive ? 'unknown' : nullness ?? q.nullness,
+    nullness: primitive ? 'unknown' : (nullness ?? q.nullness),
   };
 }
 

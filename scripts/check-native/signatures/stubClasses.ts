@@ -477,8 +477,8 @@ function nullMark(type: TypeUse): string {
   return type.nullness === 'nullable'
     ? '@Nullable '
     : type.nullness === 'nonnull'
-    ? '@NonNull '
-    : '';
+      ? '@NonNull '
+      : '';
 }
 
 /** A member in the signature files' own words, for messages. */

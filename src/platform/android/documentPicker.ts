@@ -52,11 +52,9 @@ export const androidDocumentPicker: DocumentPicker = {
       throw error;
     }
     const files = await Promise.all(
-      picked.map(
-        async (file): Promise<PickedDocument> => ({
-          path: await localPath(file),
-        }),
-      ),
+      picked.map(async (file): Promise<PickedDocument> => ({
+        path: await localPath(file),
+      })),
     );
     return { files };
   },

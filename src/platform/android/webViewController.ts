@@ -65,8 +65,7 @@ export class AndroidWebViewController implements WebViewController {
   private geolocation: GeolocationPromptCallbacks | undefined;
   private permissionHandler: ((r: PermissionRequest) => void) | undefined;
   private fileSelector:
-    | ((params: FileChooserParams) => Promise<readonly string[]>)
-    | undefined;
+    ((params: FileChooserParams) => Promise<readonly string[]>) | undefined;
   private lastUrl: string | undefined;
   private readonly settled = new Set<string>();
   private readonly queue = new WebViewMountQueue(stillMounted =>

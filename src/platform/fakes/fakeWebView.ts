@@ -27,8 +27,7 @@ export class FakeWebViewController implements WebViewController {
   geolocation: GeolocationPromptCallbacks | undefined;
   permissionHandler: ((request: PermissionRequest) => void) | undefined;
   fileSelector:
-    | ((params: FileChooserParams) => Promise<readonly string[]>)
-    | undefined;
+    ((params: FileChooserParams) => Promise<readonly string[]>) | undefined;
   readonly loads: LoadUrlParams[] = [];
   history: string[] = [];
   index = -1;

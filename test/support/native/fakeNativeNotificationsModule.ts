@@ -30,9 +30,10 @@ import { offJsThread } from './offJsThread';
  * Left out: Android 7 and older, which have no channels and show every
  * post; what a tap does (the content intent); the shade's own limits.
  */
-export class FakeNativeNotificationsModule
-  implements Omit<Spec, 'getConstants'>
-{
+export class FakeNativeNotificationsModule implements Omit<
+  Spec,
+  'getConstants'
+> {
   /** The system's channels by id, with the values each was created with. */
   readonly channels = new Map<string, ChannelValues>();
   /** The shade: the latest post under each id. */

@@ -123,7 +123,10 @@ export class FakePermissionActivity {
   private waiting: Answer[] = [];
   private resumedInstance: Instance | undefined;
 
-  constructor(readonly apiLevel: number, start: ProcessStart = {}) {
+  constructor(
+    readonly apiLevel: number,
+    start: ProcessStart = {},
+  ) {
     const earlier = start.restoredBehindDialog;
     if (!earlier) {
       this.instance = { stage: 'resumed' };
