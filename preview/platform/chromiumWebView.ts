@@ -123,7 +123,7 @@ export class ChromiumWebViewController implements WebViewController {
     const { page, cdp } = session;
     this.permissions.watch(page);
     this.fileChooser.attach(page);
-    this.navigation.watch(page, cdp);
+    this.navigation.watch(page, cdp, session.targetId);
     try {
       await cdp.send('Page.enable');
     } catch (error) {
@@ -212,8 +212,8 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   setWebViewClient(delegate: WebViewClient): Promise<void> {
-    return this.setting(({ page }) =>
-      this.navigation.setDelegate(page, delegate),
+    return this.setting(({ cdp }) =>
+      this.navigation.setDelegate(cdp, delegate),
     );
   }
 

@@ -32,6 +32,8 @@ export interface Session {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** The page's target, whose id its main frame has too. */
+  readonly targetId: string;
   /** Its profile and temporary files, removed once it is closed. */
   readonly files: BrowserScratch;
   /** How the view has gone by now, if it has: what fails then is no fault of its own. */
@@ -132,7 +134,7 @@ export async function openBrowserWindow(
       });
     });
     const cdp = await context.newCDPSession(page);
-    await watchPage(page, cdp);
+    const targetId = await watchPage(page, cdp);
     const ended = endedMeanwhile();
     if (ended) {
       // Gone before anyone listened.
@@ -146,7 +148,7 @@ export async function openBrowserWindow(
           browser.isConnected() ? browser.on('disconnected', stop) : stop(),
       );
     }
-    return { browser, context, page, cdp, files, endedMeanwhile };
+    return { browser, context, page, cdp, targetId, files, endedMeanwhile };
   } catch (error) {
     const ended = endedMeanwhile();
     if (ended === undefined) {
@@ -327,7 +329,7 @@ async function launchChromium(
 async function watchEnds(
   browser: Browser,
   onEnded: (how: ViewEnd) => void,
-): Promise<(page: Page, cdp: CDPSession) => Promise<void>> {
+): Promise<(page: Page, cdp: CDPSession) => Promise<string>> {
   let viewTarget: string | undefined;
   const targets = await browser.newBrowserCDPSession();
   targets.on('Target.targetDestroyed', ({ targetId }) => {
@@ -341,6 +343,7 @@ async function watchEnds(
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     viewTarget = targetInfo.targetId;
     page.on('crash', () => onEnded('pageCrashed'));
+    return viewTarget;
   };
 }
 

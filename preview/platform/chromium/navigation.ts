@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type {
   LoadUrlParams,
@@ -28,6 +28,8 @@ export class ViewNavigation {
   /** The app's first load: asked for, then loaded (the blank start page dropped). */
   private firstLoad: 'asked' | 'loaded' | undefined;
   private cdp: CDPSession | undefined;
+  /** The main frame's id: Chromium gives it the page target's. */
+  private mainFrame: string | undefined;
 
   constructor(
     private readonly hooks: {
@@ -79,9 +81,10 @@ export class ViewNavigation {
     });
   }
 
-  /** Follows the page; before the CDP session's Page domain is enabled. */
-  watch(page: Page, cdp: CDPSession): void {
+  /** Follows the page (target `targetId`); before the CDP session's Page domain is enabled. */
+  watch(page: Page, cdp: CDPSession, targetId: string): void {
     this.cdp = cdp;
+    this.mainFrame = targetId;
     // A system web view that does not support multiple windows (Android's
     // default, and the app's) opens no second window: a link meant for one
     // loads in the view itself, a blank one (window.open('')) loads nothing.
@@ -99,11 +102,27 @@ export class ViewNavigation {
     cdp.on('Page.loadEventFired', () => this.onMainFrameLoaded());
   }
 
-  async setDelegate(page: Page, delegate: WebViewClient): Promise<void> {
+  async setDelegate(cdp: CDPSession, delegate: WebViewClient): Promise<void> {
     const first = !this.delegate;
     this.delegate = delegate;
     if (first) {
-      await page.route('**/*', route => this.onRoute(page, route));
+      // Only documents wait for the app; every other request (images,
+      // scripts, the page's own fetches) goes on without a round trip here,
+      // and the browser's HTTP cache stays on, as in a system web view. The
+      // site's icon is no page's: the app's view shows none, nor asks for it.
+      cdp.on('Fetch.requestPaused', event => {
+        void this.onPaused(cdp, event);
+      });
+      await cdp.send('Fetch.enable', {
+        patterns: [
+          {
+            urlPattern: '*',
+            resourceType: 'Document',
+            requestStage: 'Request',
+          },
+          { urlPattern: '*/favicon.ico', requestStage: 'Request' },
+        ],
+      });
     }
   }
 
@@ -160,34 +179,49 @@ export class ViewNavigation {
       : undefined;
   }
 
-  private async onRoute(page: Page, route: Route): Promise<void> {
-    const request = route.request();
-    let mainFrameNavigation = false;
-    try {
-      mainFrameNavigation =
-        request.isNavigationRequest() && request.frame() === page.mainFrame();
-    } catch {
-      // Requests of workers have no frame.
+  private async onPaused(
+    cdp: CDPSession,
+    event: {
+      readonly requestId: string;
+      readonly frameId: string;
+      readonly resourceType: string;
+      readonly redirectedRequestId?: string;
+      readonly request: { readonly url: string };
+    },
+  ): Promise<void> {
+    const { requestId } = event;
+    let decision =
+      event.resourceType !== 'Document' &&
+      event.request.url.endsWith('/favicon.ico')
+        ? 'prevent'
+        : 'navigate';
+    // A frame's document, or the next hop of a redirect, goes on as it is.
+    if (
+      event.resourceType === 'Document' &&
+      event.frameId === this.mainFrame &&
+      !event.redirectedRequestId &&
+      this.delegate
+    ) {
+      if (this.appNavigation) {
+        // A system web view asks the app only about the page's own navigations.
+        this.appNavigation = false;
+      } else {
+        try {
+          decision = await this.delegate.onNavigationRequest({
+            url: event.request.url,
+            isMainFrame: true,
+          });
+        } catch (error) {
+          this.hooks.reportError(error);
+        }
+      }
     }
-    if (!mainFrameNavigation || !this.delegate) {
-      return route.fallback();
-    }
-    if (this.appNavigation) {
-      // A system web view asks the app only about the page's own navigations.
-      this.appNavigation = false;
-      return route.fallback();
-    }
-    let decision;
-    try {
-      decision = await this.delegate.onNavigationRequest({
-        url: request.url(),
-        isMainFrame: true,
-      });
-    } catch (error) {
-      this.hooks.reportError(error);
-      decision = 'navigate';
-    }
-    return decision === 'prevent' ? route.abort('aborted') : route.fallback();
+    // The page may have gone meanwhile: then so has its request.
+    await (
+      decision === 'prevent'
+        ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+        : cdp.send('Fetch.continueRequest', { requestId })
+    ).catch(() => undefined);
   }
 
   /**
