@@ -4,12 +4,10 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import {
-  ChromiumWebViewController,
-  phoneScreen,
-} from '../../preview/platform/chromiumWebView';
-import { findChromium } from '../../preview/platform/findExecutable';
+import type { ChromiumWebViewController } from '../../preview/platform/chromiumWebView';
+import { phoneScreen } from '../../preview/platform/chromiumWebView';
 import { waitFor } from '../../scripts/previewDriver/waitFor';
+import { testView } from './testView';
 
 // The app's own window, as the headed preview opens it, run headless here:
 // what a window without a display can show is its size, its start page and
@@ -35,16 +33,9 @@ beforeAll(async () => {
   });
   await new Promise<void>(resolve => site.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-  view = new ChromiumWebViewController({
-    executablePath: findChromium(undefined),
-    headless: true,
+  view = testView(notes, {
     appWindow: true,
     windowTitle: () => 'vosk rest',
-    geolocation: { latitude: 0, longitude: 0, accuracy: 1 },
-    reportError: error => notes.push(`uncaught ${error}`),
-    onEnded: () => undefined,
-    onLaunchFailed: error => notes.push(`launch ${error}`),
-    note: message => notes.push(message),
   });
   page = await view.page();
 });

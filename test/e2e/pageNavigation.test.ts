@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { ChromiumWebViewController } from '../../preview/platform/chromiumWebView';
-import { findChromium } from '../../preview/platform/findExecutable';
+import type { ChromiumWebViewController } from '../../preview/platform/chromiumWebView';
 import { waitFor } from '../../scripts/previewDriver/waitFor';
+import { testView } from './testView';
 
 // What the app is asked about, as a system web view asks it: the page's own
 // main-frame navigations only; and nothing else waits for the app, so the
@@ -54,15 +54,7 @@ beforeAll(async () => {
   });
   await new Promise<void>(resolve => site.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-  view = new ChromiumWebViewController({
-    executablePath: findChromium(undefined),
-    headless: true,
-    geolocation: { latitude: 0, longitude: 0, accuracy: 1 },
-    reportError: error => notes.push(`uncaught ${error}`),
-    onEnded: () => undefined,
-    onLaunchFailed: error => notes.push(`launch ${error}`),
-    note: message => notes.push(message),
-  });
+  view = testView(notes);
   page = await view.page();
   await view.setWebViewClient({
     onNavigationRequest: ({ url }) => {

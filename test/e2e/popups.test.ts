@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { ChromiumWebViewController } from '../../preview/platform/chromiumWebView';
-import { findChromium } from '../../preview/platform/findExecutable';
+import type { ChromiumWebViewController } from '../../preview/platform/chromiumWebView';
 import { waitFor } from '../../scripts/previewDriver/waitFor';
+import { testView } from './testView';
 
 // As Android's web view, which the app leaves without multiple windows:
 // whatever a page meant for a new window makes no window, and what loads
@@ -58,15 +58,7 @@ beforeAll(async () => {
   });
   await new Promise<void>(resolve => site.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-  view = new ChromiumWebViewController({
-    executablePath: findChromium(undefined),
-    headless: true,
-    geolocation: { latitude: 0, longitude: 0, accuracy: 1 },
-    reportError: error => notes.push(`uncaught ${error}`),
-    onEnded: () => undefined,
-    onLaunchFailed: error => notes.push(`launch ${error}`),
-    note: message => notes.push(message),
-  });
+  view = testView(notes);
   page = await view.page();
   await view.setWebViewClient({
     onNavigationRequest: () => 'navigate',
