@@ -5,6 +5,7 @@
 import { appTitle } from '../src/core/settings';
 import { prepareDataDir } from './dataDir';
 import { parseOptions } from './options';
+import { inProcessTempFolder } from './platform/chromium/browserScratch';
 import { startBrowserEarly } from './platform/chromium/browserWindow';
 import { findChromium } from './platform/findExecutable';
 import { userPath } from './platform/userPaths';
@@ -27,6 +28,15 @@ const untilLoaded = signals.map(
 export function startEarly(): Promise<void> {
   // Whatever fails is said by the preview's own start.
   return start().catch(() => undefined);
+}
+
+/**
+ * Loads the rest of the preview as the browser starts, with the process's
+ * own temp folder: the launch swaps it out meanwhile, and tsx would keep its
+ * cache in the browser's folder, which goes with the browser.
+ */
+export function loadRest<T>(load: () => T): T {
+  return inProcessTempFolder(load);
 }
 
 export function previewLoaded(): void {

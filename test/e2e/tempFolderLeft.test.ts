@@ -135,6 +135,26 @@ describe('nothing is left in the temp folder', () => {
     expect(left()).toEqual([]);
   });
 
+  // tsx comes in while the browser starts, when the launch has swapped the
+  // process's TMPDIR for the browser's own folder, which goes with it.
+  test("tsx keeps its cache in the run's temp folder, not the browser's", async () => {
+    const start = () =>
+      run(
+        [...preview, dataDir],
+        (line, stop) => line === '[preview] page loaded' && stop('SIGINT'),
+      );
+    // The first start may need tsx before the browser (a module changed).
+    await start();
+    rmSync(join(temp, `tsx-cache-${process.getuid!()}`), {
+      recursive: true,
+      force: true,
+    });
+    await start();
+    expect(
+      readdirSync(join(temp, `tsx-cache-${process.getuid!()}`)).length,
+    ).toBeGreaterThan(0);
+  });
+
   test('when the preview is ended by a signal while the browser it started early comes up', async () => {
     await run(
       [...preview, dataDir],

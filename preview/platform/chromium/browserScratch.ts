@@ -81,12 +81,15 @@ function newScratchFolder(base: string): string {
 
 /** The temp folder a launch swapped out, while one runs; the rest of the process's temp folders stay there. */
 let swappedOut: string | undefined;
+/** What TMPDIR was before that launch (undefined: not set). */
+let swappedOutVariable: string | undefined;
 let launches: Promise<unknown> = Promise.resolve();
 
 function inTempFolder<T>(dir: string, launch: () => Promise<T>): Promise<T> {
   const run = async () => {
     const before = process.env.TMPDIR;
     swappedOut = tmpdir();
+    swappedOutVariable = before;
     process.env.TMPDIR = dir;
     try {
       return await launch();
@@ -104,6 +107,28 @@ function inTempFolder<T>(dir: string, launch: () => Promise<T>): Promise<T> {
   const done = launches.then(run, run);
   launches = done.catch(() => undefined);
   return done;
+}
+
+/**
+ * Runs `load` with the process's own temp folder, also while a launch has
+ * swapped it out: what it loads keeps its files there (tsx its cache), not
+ * in the browser's folder that goes with it.
+ */
+export function inProcessTempFolder<T>(load: () => T): T {
+  const during = process.env.TMPDIR;
+  if (swappedOut === undefined || during === undefined) {
+    return load();
+  }
+  if (swappedOutVariable === undefined) {
+    delete process.env.TMPDIR;
+  } else {
+    process.env.TMPDIR = swappedOutVariable;
+  }
+  try {
+    return load();
+  } finally {
+    process.env.TMPDIR = during;
+  }
 }
 
 /**
