@@ -20,6 +20,7 @@ import { FileChooserBridge } from './chromium/fileChooser';
 import { ViewNavigation } from './chromium/navigation';
 import { ScriptChannels } from './chromium/scriptChannels';
 import { SitePermissions } from './chromium/sitePermissions';
+import { oneScript } from './pageScripts';
 
 export { launchFlags, phoneScreen } from './chromium/browserWindow';
 export type { ViewEnd } from './chromium/browserWindow';
@@ -111,13 +112,14 @@ export class ChromiumWebViewController implements WebViewController {
     const session = await openBrowserWindow(
       this.options,
       how => this.end(how),
-      // Each its own bindings and scripts: set all at once.
+      // Every binding at once, then the scripts as one, the channel's guard
+      // first: it runs before any script that takes a binding.
       async context => {
-        await Promise.all([
-          this.channels.attach(context),
-          this.permissions.attach(context),
-          this.navigation.attach(context),
-        ]);
+        const parts = [this.channels, this.permissions, this.navigation];
+        await Promise.all(parts.flatMap(part => part.exposeBindings(context)));
+        await context.addInitScript({
+          content: oneScript(parts.flatMap(part => part.initScripts())),
+        });
       },
     );
     const { page, cdp } = session;

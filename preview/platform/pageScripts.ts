@@ -11,6 +11,19 @@ export const bindingNames = {
 } as const;
 
 /**
+ * Scripts for every document as one, set in one call: they run in the order
+ * given, and one that throws is reported while the rest still run, as
+ * scripts set one by one would.
+ */
+export function oneScript(scripts: readonly string[]): string {
+  return scripts
+    .map(
+      script => `try {\n${script}\n} catch (error) {\n  reportError(error);\n}`,
+    )
+    .join('\n');
+}
+
+/**
  * The browser's own back (Alt+Left, the BrowserBack key, a mouse's back
  * button) is the system back gesture, as on the phone: it goes to the app
  * instead of the browser's history. Taken before any listener of the page.

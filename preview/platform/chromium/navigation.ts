@@ -46,18 +46,22 @@ export class ViewNavigation {
   }
 
   /** The browser's own back, and what is meant for a new window, taken in every frame. */
-  async attach(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(bindingNames.back, () => {
-      const onSystemBack = this.hooks.onSystemBack;
-      if (onSystemBack) {
-        this.hooks.guarded(onSystemBack);
-      }
-    });
-    await context.exposeBinding(bindingNames.open, (_source, url: unknown) =>
-      this.loadInView(String(url)),
-    );
-    await context.addInitScript({ content: systemBackScript() });
-    await context.addInitScript({ content: newWindowScript() });
+  exposeBindings(context: BrowserContext): Promise<unknown>[] {
+    return [
+      context.exposeBinding(bindingNames.back, () => {
+        const onSystemBack = this.hooks.onSystemBack;
+        if (onSystemBack) {
+          this.hooks.guarded(onSystemBack);
+        }
+      }),
+      context.exposeBinding(bindingNames.open, (_source, url: unknown) =>
+        this.loadInView(String(url)),
+      ),
+    ];
+  }
+
+  initScripts(): string[] {
+    return [systemBackScript(), newWindowScript()];
   }
 
   /**

@@ -29,14 +29,19 @@ export class ScriptChannels {
     },
   ) {}
 
-  async attach(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(
-      bindingNames.channel,
-      ({ frame }, batch: unknown, dropped: unknown) =>
-        this.onBatch(frame, batch, dropped),
-    );
-    // Before every other script of the preview's, the bindings they take included.
-    await context.addInitScript({ content: channelGuardScript() });
+  exposeBindings(context: BrowserContext): Promise<unknown>[] {
+    return [
+      context.exposeBinding(
+        bindingNames.channel,
+        ({ frame }, batch: unknown, dropped: unknown) =>
+          this.onBatch(frame, batch, dropped),
+      ),
+    ];
+  }
+
+  /** To run before every other script of the preview's, the bindings they take included. */
+  initScripts(): string[] {
+    return [channelGuardScript()];
   }
 
   async add(

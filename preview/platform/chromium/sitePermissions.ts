@@ -67,15 +67,19 @@ export class SitePermissions {
   }
 
   /** The page-side gates and the bindings they call, for every frame. */
-  async attach(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(bindingNames.geolocation, ({ frame }) =>
-      this.onGeolocationRequest(frame),
-    );
-    await context.exposeBinding(
-      bindingNames.media,
-      ({ frame }, kinds: unknown) => this.onMediaRequest(frame, kinds),
-    );
-    await context.addInitScript({ content: permissionGateScript() });
+  exposeBindings(context: BrowserContext): Promise<unknown>[] {
+    return [
+      context.exposeBinding(bindingNames.geolocation, ({ frame }) =>
+        this.onGeolocationRequest(frame),
+      ),
+      context.exposeBinding(bindingNames.media, ({ frame }, kinds: unknown) =>
+        this.onMediaRequest(frame, kinds),
+      ),
+    ];
+  }
+
+  initScripts(): string[] {
+    return [permissionGateScript()];
   }
 
   /** Withdraws the prompts of frames that go away. */
