@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type {
   FileChooserParams,
@@ -112,13 +112,17 @@ export class ChromiumWebViewController implements WebViewController {
     const session = await openBrowserWindow(
       this.options,
       how => this.end(how),
-      // Every binding at once, then the scripts as one, the channel's guard
-      // first: it runs before any script that takes a binding.
+      // Every binding at once, then the scripts as one: the channel's guard
+      // first, as it runs before any script that takes a binding, and the
+      // app's channels asked for by now last.
       async context => {
         const parts = [this.channels, this.permissions, this.navigation];
         await Promise.all(parts.flatMap(part => part.exposeBindings(context)));
         await context.addInitScript({
-          content: oneScript(parts.flatMap(part => part.initScripts())),
+          content: oneScript([
+            ...parts.flatMap(part => part.initScripts()),
+            ...this.channels.firstChannelScripts(),
+          ]),
         });
       },
     );
@@ -126,12 +130,16 @@ export class ChromiumWebViewController implements WebViewController {
     this.permissions.watch(page);
     this.fileChooser.attach(page);
     this.navigation.watch(page, cdp, session.targetId);
-    try {
-      await cdp.send('Page.enable');
-    } catch (error) {
+    // What the view is asked next goes on this session after it, in order:
+    // none of it waits for the answer.
+    cdp.send('Page.enable').catch(error => {
       const how = session.endedMeanwhile();
-      throw how ? new ViewEndedAtStart(how) : error;
-    }
+      if (how) {
+        this.end(how);
+      } else {
+        this.options.reportError(error);
+      }
+    });
     return session;
   }
 
@@ -210,7 +218,15 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   addWebMessageListener(params: WebMessageListenerParams): Promise<void> {
-    return this.setting(({ context }) => this.channels.add(context, params));
+    // Asked for before the page is made, the channel's script goes with the
+    // view's first scripts: the page then starts with it.
+    let apply: (context: BrowserContext) => Promise<void>;
+    try {
+      apply = this.channels.add(params);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.setting(({ context }) => apply(context));
   }
 
   setWebViewClient(delegate: WebViewClient): Promise<void> {

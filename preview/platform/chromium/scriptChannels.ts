@@ -18,6 +18,8 @@ import { frameOrigin } from './frameOrigin';
  */
 export class ScriptChannels {
   private readonly channels = new Map<string, WebMessageListenerParams>();
+  /** Those whose scripts wait to be set with the view's first scripts; undefined once those are set. */
+  private early: WebMessageListenerParams[] | undefined = [];
   private toldDropped = false;
   /** Channel and origin of the refused messages already told of. */
   private readonly toldRefused = new Set<string>();
@@ -44,17 +46,33 @@ export class ScriptChannels {
     return [channelGuardScript()];
   }
 
-  async add(
-    context: BrowserContext,
+  /**
+   * The scripts of the channels asked for before the view's first scripts
+   * were set, to go with them; a channel asked for later sets its own.
+   */
+  firstChannelScripts(): string[] {
+    const early = this.early ?? [];
+    this.early = undefined;
+    return early.map(p => channelScript(p.name, p.allowedOrigins));
+  }
+
+  /** Takes the channel at once; what it returns sets its script, unless it went with the first ones. */
+  add(
     params: WebMessageListenerParams,
-  ): Promise<void> {
+  ): (context: BrowserContext) => Promise<void> {
     if (this.channels.has(params.name)) {
       throw new Error(`A channel named ${params.name} already exists`);
     }
     this.channels.set(params.name, params);
-    await context.addInitScript({
-      content: channelScript(params.name, params.allowedOrigins),
-    });
+    if (this.early) {
+      this.early.push(params);
+      return async () => {};
+    }
+    return async context => {
+      await context.addInitScript({
+        content: channelScript(params.name, params.allowedOrigins),
+      });
+    };
   }
 
   /** `batch`: channel names and messages, in turn. */
