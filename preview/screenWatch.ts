@@ -20,7 +20,11 @@ export class ScreenWatch {
     const view = this.views().find(c => c === layout.webView);
     const color = this.primaryColor();
     if (view && color !== undefined) {
-      this.indicator ??= new ProgressIndicatorLayer(view.page(), color);
+      this.indicator ??= new ProgressIndicatorLayer(
+        view.page(),
+        script => view.evaluateInMainFrame(script),
+        color,
+      );
       this.indicator.show(layout.showProgressIndicator);
     }
     if (layout.showProgressIndicator !== this.loading) {

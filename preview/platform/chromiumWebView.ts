@@ -95,6 +95,18 @@ export class ChromiumWebViewController implements WebViewController {
     return this.session.then(s => s.page);
   }
 
+  /** Runs `script` in the main frame's document, in the page's own world; what fails is the caller's. */
+  evaluateInMainFrame(script: string): Promise<void> {
+    return this.session.then(async ({ cdp }) => {
+      const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression: script,
+      });
+      if (exceptionDetails) {
+        throw new Error(`the page's script failed: ${exceptionDetails.text}`);
+      }
+    });
+  }
+
   get currentUrl(): string {
     return this.navigation.currentUrl;
   }

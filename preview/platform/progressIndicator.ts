@@ -40,7 +40,9 @@ function applyScript(shown: boolean, color: string): string {
 /**
  * The toolkit's progress-indicator layer over the web view. Chromium shows
  * only the page, so the layer is drawn into the page's main document, and
- * again into each new document while it is shown.
+ * again into each new document while it is shown. `evaluate` runs a script
+ * in the main document's own world: a few lines, with nothing of the
+ * toolkit's injected, as the new document is still loading.
  */
 export class ProgressIndicatorLayer {
   private shown = false;
@@ -48,6 +50,7 @@ export class ProgressIndicatorLayer {
 
   constructor(
     private readonly page: Promise<Page>,
+    private readonly evaluate: (script: string) => Promise<void>,
     private readonly color: string,
   ) {
     void page.then(
@@ -71,10 +74,7 @@ export class ProgressIndicatorLayer {
   /** Brings the page to the state wanted when this runs, not when it was asked for. */
   private sync(): void {
     this.work = this.work
-      .then(() => this.page)
-      .then(async p => {
-        await p.mainFrame().evaluate(applyScript(this.shown, this.color));
-      })
+      .then(() => this.evaluate(applyScript(this.shown, this.color)))
       // A document that went away takes the layer with it; the next one is drawn on commit.
       .catch(() => undefined);
   }
