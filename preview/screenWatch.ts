@@ -1,6 +1,7 @@
 import type { ScreenLayout } from '../src/platform/ui';
 import type { ChromiumWebViewController } from './platform/chromiumWebView';
 import { ProgressIndicatorLayer } from './platform/progressIndicator';
+import { resumeStackMapping } from './platform/stackMapping';
 
 /**
  * What each build of the screen shows that the preview draws or reports:
@@ -29,6 +30,10 @@ export class ScreenWatch {
     }
     if (layout.showProgressIndicator !== this.loading) {
       this.loading = layout.showProgressIndicator;
+      if (!this.loading) {
+        // The start is over.
+        resumeStackMapping();
+      }
       this.note(this.loading ? 'loading…' : 'page loaded');
     }
   }

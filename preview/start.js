@@ -15,6 +15,7 @@ early.startEarly().then(() => {
     require('tsx/cjs');
     require('./main.ts');
   });
+  require('./platform/stackMapping.ts').pauseStackMapping();
   early.previewLoaded();
   // tsx's cache files left empty are removed for the next start, off this
   // one's way (its folder holds a file for each module ever compiled), and

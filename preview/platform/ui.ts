@@ -7,8 +7,10 @@ import type {
 } from '../../src/platform/ui';
 import { KeptList } from './keptList';
 import { writeLines } from './output';
+import { resumeStackMapping } from './stackMapping';
 
 function described(error: unknown): string {
+  resumeStackMapping();
   return error instanceof Error
     ? (error.stack ?? String(error))
     : String(error);
