@@ -124,20 +124,20 @@ export class ChromiumWebViewController implements WebViewController {
     const session = await openBrowserWindow(
       this.options,
       how => this.end(how),
-      // The bindings and the scripts as one, all at once: a page runs the
-      // toolkit's binding scripts before any other, then these in order, the
-      // channel's guard first and the app's channels asked for by now last.
+      // Every binding at once, then the scripts as one: the channel's guard
+      // first, and the app's channels asked for by now last. A page made
+      // after this runs the bindings' scripts first whatever the order; the
+      // app window's page, there already, takes scripts in the order they
+      // are set, so the bindings come first.
       async context => {
         const parts = [this.channels, this.permissions, this.navigation];
-        await Promise.all([
-          ...parts.flatMap(part => part.exposeBindings(context)),
-          context.addInitScript({
-            content: oneScript([
-              ...parts.flatMap(part => part.initScripts()),
-              ...this.channels.firstChannelScripts(),
-            ]),
-          }),
-        ]);
+        await Promise.all(parts.flatMap(part => part.exposeBindings(context)));
+        await context.addInitScript({
+          content: oneScript([
+            ...parts.flatMap(part => part.initScripts()),
+            ...this.channels.firstChannelScripts(),
+          ]),
+        });
       },
     );
     const { page, cdp } = session;

@@ -271,7 +271,8 @@ describeOnDisplay(
         });
         running.push(cli);
         cli.start(['--home-url', home, '--data-dir', join(cli.dir, 'data')]);
-        const window = await display.window('^vosk rest$', 60_000);
+        // Titled as the app until the first page is in, then as the page.
+        const window = await display.window('^(vosk rest|First)$', 60_000);
         await moment(cli);
         try {
           display.run('xdotool', ['windowactivate', '--sync', window]);
